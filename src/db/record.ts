@@ -1,0 +1,190 @@
+import type { SqlValue } from '../platform/sql/SqlDriver';
+import { parseDateTime, toDbDateTime } from '../utils/dateText';
+
+/**
+ * How a field is read and written:
+ * - int, real, text: the value's own type (a real also takes a whole number);
+ * - bool: true when true or 1 (master data); flag: true only when exactly 1 (documents);
+ * - datetime: a Date, stored as local date-time text;
+ * - enum: its numeric code.
+ */
+export type FieldKind = 'int' | 'real' | 'text' | 'bool' | 'flag' | 'datetime' | 'enum';
+
+export interface Enumeration {
+  /** The codes that name a member. */
+  readonly codes: ReadonlySet<number>;
+  /** The member an unknown or missing code reads as; without one an unknown code is an error. */
+  readonly fallback?: number;
+  readonly name: string;
+}
+
+export function enumeration(
+  name: string,
+  values: Record<string, number | string>,
+  fallback?: number,
+): Enumeration {
+  const codes = new Set(Object.values(values).filter((v): v is number => typeof v === 'number'));
+  return { name, codes, fallback };
+}
+
+export interface FieldSpec {
+  readonly name: string;
+  readonly kind: FieldKind;
+  /** Must be present with a value of its kind, or the whole reading fails. */
+  readonly required?: boolean;
+  /** What an absent optional field reads as (null unless given). */
+  readonly absent?: unknown;
+  readonly enumeration?: Enumeration;
+}
+
+export class RecordReadError extends Error {
+  constructor(
+    readonly table: string,
+    readonly field: string,
+    reason: string,
+  ) {
+    super(`${table}.${field}: ${reason}`);
+    this.name = 'RecordReadError';
+  }
+}
+
+type Spec = Omit<FieldSpec, 'name' | 'kind'>;
+/** Field declarations in column order: `f.int('id', { required: true })`. */
+export const f = {
+  int: (name: string, o: Spec = {}): FieldSpec => ({ name, kind: 'int', ...o }),
+  real: (name: string, o: Spec = {}): FieldSpec => ({ name, kind: 'real', ...o }),
+  text: (name: string, o: Spec = {}): FieldSpec => ({ name, kind: 'text', ...o }),
+  bool: (name: string, o: Spec = {}): FieldSpec => ({ name, kind: 'bool', absent: false, ...o }),
+  flag: (name: string, o: Spec = {}): FieldSpec => ({ name, kind: 'flag', absent: false, ...o }),
+  datetime: (name: string, o: Spec = {}): FieldSpec => ({ name, kind: 'datetime', ...o }),
+  enum: (name: string, enumeration: Enumeration, o: Spec = {}): FieldSpec => ({
+    name,
+    kind: 'enum',
+    enumeration,
+    ...o,
+  }),
+};
+
+function readField(table: string, spec: FieldSpec, raw: unknown): unknown {
+  const missing = raw === undefined || raw === null;
+  if (spec.kind === 'bool') return raw === true || raw === 1;
+  if (spec.kind === 'flag') return raw === 1;
+  if (spec.kind === 'enum') {
+    const e = spec.enumeration!;
+    if (typeof raw === 'number' && e.codes.has(raw)) return raw;
+    if (e.fallback !== undefined) return e.fallback;
+    if (missing && !spec.required) return spec.absent ?? null;
+    throw new RecordReadError(table, spec.name, `no ${e.name} with code ${String(raw)}`);
+  }
+  if (missing) {
+    if (spec.required) throw new RecordReadError(table, spec.name, 'missing');
+    return spec.absent ?? null;
+  }
+  switch (spec.kind) {
+    case 'int':
+      if (typeof raw === 'number' && Number.isSafeInteger(raw)) return raw;
+      throw new RecordReadError(table, spec.name, `not an integer: ${JSON.stringify(raw)}`);
+    case 'real':
+      if (typeof raw === 'number' && Number.isFinite(raw)) return raw;
+      throw new RecordReadError(table, spec.name, `not a number: ${JSON.stringify(raw)}`);
+    case 'text':
+      if (typeof raw === 'string') return raw;
+      throw new RecordReadError(table, spec.name, `not a text: ${JSON.stringify(raw)}`);
+    case 'datetime': {
+      const date = typeof raw === 'string' ? parseDateTime(raw) : null;
+      if (date) return date;
+      throw new RecordReadError(table, spec.name, `not a date-time: ${JSON.stringify(raw)}`);
+    }
+  }
+}
+
+function writeField(spec: FieldSpec, value: unknown): SqlValue {
+  if (value === undefined || value === null) return null;
+  if (spec.kind === 'bool' || spec.kind === 'flag') return value === true;
+  if (spec.kind === 'datetime') return toDbDateTime(value as Date);
+  return value as SqlValue;
+}
+
+function dumpValue(spec: FieldSpec, value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (spec.kind === 'datetime') return toDbDateTime(value as Date);
+  return String(value);
+}
+
+export type RowMap = Record<string, SqlValue>;
+
+/**
+ * One record's column list, from which its map reader, map writer, insert statement and dump text are all
+ * derived, so each table's columns are written out once.
+ */
+export class RecordCodec<T extends object> {
+  readonly columns: string[];
+
+  constructor(
+    readonly table: string,
+    readonly fields: readonly FieldSpec[],
+    private readonly make: () => T,
+    /** The device-handed key, put into the row map only when it is not 0. */
+    readonly localKey?: string,
+  ) {
+    this.columns = fields.map((s) => s.name);
+  }
+
+  /** A record from a table row or a server JSON object; throws `RecordReadError` on a bad value. */
+  read(map: Record<string, unknown>): T {
+    const record = this.make() as Record<string, unknown>;
+    for (const spec of this.fields) record[spec.name] = readField(this.table, spec, map[spec.name]);
+    return record as T;
+  }
+
+  readAll(maps: readonly Record<string, unknown>[]): T[] {
+    return maps.map((m) => this.read(m));
+  }
+
+  /** The row map: column name to stored value (booleans as booleans, date-times as text, codes). */
+  write(record: T, options: { withLocalKey?: boolean } = {}): RowMap {
+    const source = record as Record<string, unknown>;
+    const map: RowMap = {};
+    for (const spec of this.fields) {
+      if (spec.name === this.localKey) {
+        const key = source[spec.name];
+        const include = options.withLocalKey ?? (typeof key === 'number' && key !== 0);
+        if (!include) continue;
+      }
+      map[spec.name] = writeField(spec, source[spec.name]);
+    }
+    return map;
+  }
+
+  /** Diagnostics only: table{field: value, ...}. */
+  dump(record: T, leaveOut: readonly string[] = []): string {
+    const source = record as Record<string, unknown>;
+    const pairs = this.fields
+      .filter((s) => !leaveOut.includes(s.name))
+      .map((s) => `${s.name}: ${dumpValue(s, source[s.name])}`);
+    return `${this.table}{${pairs.join(', ')}}`;
+  }
+}
+
+/** "INSERT OR REPLACE INTO t (a,b) VALUES (?,?)" with its values, for a row map. */
+export function insertStatement(table: string, map: RowMap): { sql: string; params: SqlValue[] } {
+  const keys = Object.keys(map);
+  return {
+    sql: `INSERT OR REPLACE INTO ${table} (${keys.join(',')}) VALUES (${keys.map(() => '?').join(',')})`,
+    params: keys.map((k) => map[k]),
+  };
+}
+
+/** "UPDATE t SET a = ?, b = ? WHERE key = ?": every column of the map, an absent value written as NULL. */
+export function updateStatement(
+  table: string,
+  map: RowMap,
+  key: string,
+  keyValue: SqlValue,
+): { sql: string; params: SqlValue[] } {
+  const keys = Object.keys(map).filter((k) => k !== key);
+  return {
+    sql: `UPDATE ${table} SET ${keys.map((k) => `${k} = ?`).join(', ')} WHERE ${key} = ?`,
+    params: [...keys.map((k) => map[k]), keyValue],
+  };
+}

@@ -1,0 +1,37 @@
+import { QueuedDriver } from './QueuedDriver';
+import type { EngineRequest, EngineResponse } from './SqliteEngine';
+import { SqlError, type SqlDriver } from './SqlDriver';
+import type { WorkerReply, WorkerRequest } from './workerProtocol';
+
+/** Opens the database file in the SQLite worker (browser and Android WebView). */
+export async function openWorkerDriver(filename: string): Promise<SqlDriver> {
+  const worker = new Worker(new URL('./sqlWorker.ts', import.meta.url), { type: 'module' });
+  let nextId = 1;
+  const pending = new Map<number, { resolve: (r: EngineResponse) => void; reject: (e: Error) => void }>();
+  worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+    const msg = event.data;
+    const waiter = pending.get(msg.id);
+    if (!waiter) return;
+    pending.delete(msg.id);
+    if (msg.ok) waiter.resolve(msg.result);
+    else waiter.reject(new SqlError(msg.error));
+  };
+  worker.onerror = (event) => {
+    const error = new SqlError(event.message || 'database worker failed');
+    for (const waiter of pending.values()) waiter.reject(error);
+    pending.clear();
+  };
+  const post = (req: WorkerRequest['req']) =>
+    new Promise<EngineResponse>((resolve, reject) => {
+      const id = nextId++;
+      pending.set(id, { resolve, reject });
+      worker.postMessage({ id, req } satisfies WorkerRequest);
+    });
+  try {
+    await post({ op: 'open', filename });
+  } catch (e) {
+    worker.terminate();
+    throw e;
+  }
+  return new QueuedDriver((req: EngineRequest) => post(req));
+}

@@ -1,0 +1,63 @@
+/// <reference lib="webworker" />
+// The database worker: SQLite on the "opfs-sahpool" VFS, one connection, requests answered in arrival order.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { SqliteEngine, type Oo1Db, type Sqlite3Api } from './SqliteEngine';
+import { DATABASE_BUSY_MESSAGE, type WorkerReply, type WorkerRequest } from './workerProtocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+let engine: SqliteEngine | null = null;
+let sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>> | null = null;
+let pool: any = null;
+let startError: string | null = null;
+const waiting: WorkerRequest[] = [];
+
+// Attached before anything is awaited: messages posted while the engine loads would be lost otherwise.
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  if (sqlite3 || startError) answer(event.data);
+  else waiting.push(event.data);
+};
+
+function reply(msg: WorkerReply) {
+  const transfer = msg.ok && msg.result instanceof Uint8Array ? [msg.result.buffer as ArrayBuffer] : [];
+  self.postMessage(msg, transfer);
+}
+
+function answer({ id, req }: WorkerRequest) {
+  if (startError) return reply({ id, ok: false, error: startError, code: 'start' });
+  try {
+    if (req.op === 'open') {
+      if (!engine) {
+        const db = new pool.OpfsSAHPoolDb(req.filename);
+        engine = new SqliteEngine(sqlite3 as unknown as Sqlite3Api, db as Oo1Db);
+      }
+      return reply({ id, ok: true, result: undefined });
+    }
+    if (!engine) throw new Error('database is not open');
+    reply({ id, ok: true, result: engine.handle(req) });
+  } catch (e) {
+    reply({ id, ok: false, error: e instanceof Error ? e.message : String(e) });
+  }
+}
+
+async function start() {
+  try {
+    const loaded: any = await (sqlite3InitModule as any)({
+      print: () => undefined,
+      printErr: console.error,
+    } as any);
+    try {
+      // Never let a failed start wipe the pool: a second tab holding the files must not cost the data.
+      pool = await loaded.installOpfsSAHPoolVfs({ preserveOnInitFailure: true } as any);
+    } catch (e) {
+      console.error('database storage unavailable', e);
+      startError = DATABASE_BUSY_MESSAGE;
+    }
+    sqlite3 = loaded;
+  } catch (e) {
+    startError = e instanceof Error ? e.message : String(e);
+  }
+  for (const msg of waiting.splice(0)) answer(msg);
+}
+
+void start();
