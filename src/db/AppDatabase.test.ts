@@ -4,6 +4,7 @@ import type { SqlDriver } from '../platform/sql/SqlDriver';
 import { AppDatabase } from './AppDatabase';
 import { migrationStatements, SCHEMA_VERSION } from './migrations';
 import { CREATION_ORDER, TABLES } from './schema';
+import { getLoad, setLoad } from './loadFlags';
 import { useMemoryDatabase } from './testing';
 
 /** A file as an earlier release left it: its schema built by the steps up to `version`. */
@@ -138,5 +139,31 @@ describe('AppDatabase', () => {
     await useMemoryDatabase(bytes);
     const db = await AppDatabase.getInstance();
     expect(await db.sql.userVersion()).toBe(9);
+  });
+
+  it('empties the company data and its offline report copies, keeping saved statements and key counters', async () => {
+    const db = await AppDatabase.getInstance();
+    await db.sql.batch([
+      { sql: "INSERT INTO person (firstName) VALUES ('الف'), ('ب')" },
+      { sql: "INSERT INTO product (id, name) VALUES (1, 'چای')" },
+      { sql: "INSERT INTO document (id, doc) VALUES (1, 'x')" },
+      { sql: "INSERT INTO user (id, username) VALUES (0, 'ali')" },
+      { sql: 'INSERT INTO receivePayment (amount) VALUES (10)' },
+      { sql: "INSERT INTO Report_HesabShakhs (name, personId) VALUES ('الف', 1), ('ب', 2)" },
+      { sql: "INSERT INTO Report_SuratHesabShakhsArchive (personName) VALUES ('الف')" },
+      { sql: "INSERT INTO Report_SuratHesabShakhs (archiveId, description) VALUES (1, 'مانده')" },
+    ]);
+    await setLoad('person');
+    await setLoad('tierPrice');
+    await db.clearData();
+    for (const table of ['person', 'product', 'document', 'user', 'receivePayment', 'Report_HesabShakhs']) {
+      expect((await db.sql.query(`SELECT COUNT(*) AS n FROM ${table}`))[0].n, table).toBe(0);
+    }
+    expect((await db.sql.query('SELECT COUNT(*) AS n FROM Report_SuratHesabShakhs'))[0].n).toBe(1);
+    expect(await getLoad('person')).toBe(false);
+    expect(await getLoad('tierPrice')).toBe(false);
+    // Person keys keep counting; the offline copy starts again at 1.
+    expect((await db.sql.run("INSERT INTO person (firstName) VALUES ('ج')")).lastInsertId).toBe(3);
+    expect((await db.sql.run("INSERT INTO Report_HesabShakhs (name) VALUES ('ج')")).lastInsertId).toBe(1);
   });
 });
