@@ -1,0 +1,167 @@
+import { singletonNotifier } from '../../utils/ChangeNotifier';
+import type { DbTx } from '../AppDatabase';
+import type { Batch } from '../Batch';
+import { delLoad, getLoad, setLoad } from '../loadFlags';
+import { likeAnywhere, type PagingList } from '../PagingList';
+import { f, RecordCodec, type RowMap } from '../record';
+import { clearTable, pagedQuery, queryFirst } from '../recordOps';
+import type { TierPrice } from './TierPrice';
+
+export const ProductChangeNotifier = singletonNotifier();
+
+const PAGE_SIZE = 10;
+
+const real = (name: string) => f.real(name, { absent: 0 });
+const text = (name: string) => f.text(name, { required: true });
+const int = (name: string) => f.int(name, { required: true });
+
+/** Tier prices live in their own table: the column is always stored empty and read as an empty list. */
+class ProductCodec extends RecordCodec<Product> {
+  override read(map: Record<string, unknown>): Product {
+    const raw = map.tierPrices;
+    const plain = raw === undefined || raw === null || typeof raw === 'string';
+    const product = super.read(plain ? map : { ...map, tierPrices: null });
+    product.tierPrices = [];
+    return product;
+  }
+
+  override write(record: Product, options?: { withLocalKey?: boolean }): RowMap {
+    const map = super.write(record, options);
+    map.tierPrices = '';
+    return map;
+  }
+}
+
+export class Product {
+  qty = 0;
+  tierPrices: TierPrice[] = [];
+  name = '';
+  nickName = '';
+  code = '';
+  comment = '';
+  stroeId = 0;
+  departmentId = 0;
+  decimalUnit = false;
+  bigUnit = '';
+  unit = '';
+  convertionRatio = 0;
+  buyPrice = 0;
+  sellPrice = 0;
+  otherSellPrices = '';
+  isService = false;
+  taxable = false;
+  minAvail = 0;
+  maxAvail = 0;
+  profitInPercent = false;
+  showPriceForBigUnit = false;
+  formula = '';
+  hidden = false;
+  /** The picture's id as decimal text; empty, 0 or no integer means no picture. */
+  imageLink = '';
+  unitWeight = 0;
+  saleSerialNo = false;
+  saleExpirationDate = false;
+  buySerialNo = false;
+  buyExpirationDate = false;
+  prodCode: number | null = null;
+  prodDiscount = 0;
+  percentDiscount = false;
+  id = 0;
+
+  static readonly codec: RecordCodec<Product> = new ProductCodec(
+    'product',
+    [
+      real('qty'),
+      f.text('tierPrices', { absent: '' }),
+      text('name'),
+      text('nickName'),
+      text('code'),
+      text('comment'),
+      int('stroeId'),
+      int('departmentId'),
+      f.bool('decimalUnit'),
+      text('bigUnit'),
+      text('unit'),
+      real('convertionRatio'),
+      real('buyPrice'),
+      real('sellPrice'),
+      text('otherSellPrices'),
+      f.bool('isService'),
+      f.bool('taxable'),
+      real('minAvail'),
+      real('maxAvail'),
+      f.bool('profitInPercent'),
+      f.bool('showPriceForBigUnit'),
+      text('formula'),
+      f.bool('hidden'),
+      f.text('imageLink', { absent: '' }),
+      real('unitWeight'),
+      f.bool('saleSerialNo'),
+      f.bool('saleExpirationDate'),
+      f.bool('buySerialNo'),
+      f.bool('buyExpirationDate'),
+      f.int('prodCode'),
+      real('prodDiscount'),
+      f.bool('percentDiscount'),
+      int('id'),
+    ],
+    () => new Product(),
+  );
+
+  static fromJson(map: Record<string, unknown>): Product {
+    return Product.codec.read(map);
+  }
+
+  toJson() {
+    return Product.codec.write(this);
+  }
+
+  insertToBatch(batch: Batch): void {
+    batch.insert('product', this.toJson());
+  }
+
+  static getFromDb(id: number, tx?: DbTx): Promise<Product | null> {
+    return queryFirst(Product.codec, 'SELECT * FROM product WHERE id = ? LIMIT 1', [id], tx);
+  }
+
+  /**
+   * A page of products, highest id first, whose name, nick name or any barcode holds the search text,
+   * optionally only those of one group. A product with several barcodes is listed once.
+   */
+  static list(
+    groupId: number | null | undefined,
+    search: string,
+    page: number,
+  ): Promise<PagingList<Product>> {
+    const pattern = likeAnywhere(search);
+    const conditions = [
+      '(product.name LIKE ? OR product.nickName LIKE ? OR EXISTS (SELECT 1 FROM barcode WHERE barcode.productId = product.id AND barcode.barcode LIKE ?))',
+    ];
+    const params: (string | number)[] = [pattern, pattern, pattern];
+    if (groupId !== null && groupId !== undefined) {
+      conditions.push('product.id IN (SELECT productId FROM relProductGroup WHERE groupId = ?)');
+      params.push(groupId);
+    }
+    return pagedQuery({
+      select: 'SELECT product.* FROM product',
+      count: 'SELECT COUNT(*) FROM product',
+      where: conditions.join(' AND '),
+      params,
+      orderBy: 'product.id DESC',
+      page,
+      pageSize: PAGE_SIZE,
+      read: (row) => Product.codec.read(row),
+    });
+  }
+
+  static clearDb(tx?: DbTx): Promise<void> {
+    return clearTable('product', tx);
+  }
+  static setLoad = () => setLoad('product');
+  static getLoad = () => getLoad('product');
+  static delLoad = () => delLoad('product');
+
+  toString(): string {
+    return Product.codec.dump(this);
+  }
+}
