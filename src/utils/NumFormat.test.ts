@@ -1,0 +1,105 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  cleanStringNumbers,
+  convertStringDouble,
+  convertStringInteger,
+  tryConvertStringDouble,
+} from './cleanStringNumbers';
+import { formatDouble, formatMoney, formatStringNumber, setCountDecimalSource } from './NumFormat';
+
+describe('formatMoney groups whole units, halves away from zero, never "-0"', () => {
+  it.each([
+    [null, '0'],
+    [undefined, '0'],
+    [0, '0'],
+    [-0, '0'],
+    [-0.4, '0'],
+    [0.5, '1'],
+    [-0.5, '-1'],
+    [999.5, '1,000'],
+    [1234567.5, '1,234,568'],
+    [-1234567.5, '-1,234,568'],
+    [2.5, '3'],
+    [-1250, '-1,250'],
+  ])('%s gives %s', (value, text) => {
+    expect(formatMoney(value)).toBe(text);
+  });
+});
+
+describe('formatDouble keeps at most the given decimals and drops trailing zeros', () => {
+  afterEach(() => setCountDecimalSource(() => 2));
+
+  it.each([
+    [0.5, 2, '.5'],
+    [-0.5, 2, '-.5'],
+    [2, 0, '2'],
+    [1234.567, 2, '1,234.57'],
+    [1234.5, 2, '1,234.5'],
+    [1234.0, 2, '1,234'],
+    [0, 2, '0'],
+    [-0.001, 2, '0'],
+    [-0.004, 3, '-.004'],
+    [0.125, 2, '.13'],
+    [-0.125, 2, '-.13'],
+    [1.5, -1, '2'],
+  ])('%s with %s decimals gives %s', (value, decimals, text) => {
+    expect(formatDouble(value, decimals)).toBe(text);
+  });
+
+  it('reads the configured number of decimals when none is given', () => {
+    expect(formatDouble(1.23456)).toBe('1.23');
+    setCountDecimalSource(() => 4);
+    expect(formatDouble(1.23456)).toBe('1.2346');
+  });
+});
+
+describe('number texts', () => {
+  it.each([
+    ['12/5', '12.5'],
+    ['1,250.0000', '1250'],
+    ['12.0000', '12'],
+    ['3/0000', '3'],
+    ['1/0000', '1'],
+    ['1.00000', '1'],
+    ['2.00005', '2.00005'],
+    ['-12,500.0000', '-12500'],
+    ['10000', '10000'],
+    ['1.0000.5', '1.0000.5'],
+  ])('cleanStringNumbers(%s) is %s: only a zero fraction at the end goes', (text, clean) => {
+    expect(cleanStringNumbers(text)).toBe(clean);
+  });
+
+  it.each([
+    ['', 0, null],
+    ['abc', 0, null],
+    ['1,234.5', 1234.5, 1234.5],
+    [' 12.5 ', 12.5, 12.5],
+    ['-.5', -0.5, -0.5],
+    ['1e3', 1000, 1000],
+    ['12/75', 12.75, 12.75],
+    ['NaN', 0, null],
+    ['Infinity', 0, null],
+    ['1.2.3', 0, null],
+  ])('convertStringDouble(%s) is %s, tryConvertStringDouble %s', (text, value, maybe) => {
+    expect(convertStringDouble(text)).toBe(value);
+    expect(tryConvertStringDouble(text)).toBe(maybe);
+  });
+
+  it.each([
+    ['12.5', 0],
+    ['12.0000', 12],
+    ['1,250', 1250],
+    ['-7', -7],
+    ['', 0],
+    ['x1', 0],
+    ['99999999999999999999', 0],
+  ])('convertStringInteger(%s) is %s', (text, value) => {
+    expect(convertStringInteger(text)).toBe(value);
+  });
+
+  it('formatStringNumber reads the text then writes money', () => {
+    expect(formatStringNumber('12,500.0000')).toBe('12,500');
+    expect(formatStringNumber('-0.2')).toBe('0');
+    expect(formatStringNumber('bad')).toBe('0');
+  });
+});

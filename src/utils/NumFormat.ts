@@ -1,0 +1,56 @@
+import { convertStringDouble } from './cleanStringNumbers';
+
+// The setting `countDecimal` lives in the settings service; it registers how to read it.
+let countDecimalSource: () => number = () => 2;
+
+/** Tells the number helpers where the configured number of decimals is read. */
+export function setCountDecimalSource(source: () => number): void {
+  countDecimalSource = source;
+}
+
+export function defaultCountDecimal(): number {
+  return countDecimalSource();
+}
+
+const formatters = new Map<number, Intl.NumberFormat>();
+
+function formatter(decimals: number): Intl.NumberFormat {
+  let f = formatters.get(decimals);
+  if (!f) {
+    // en-US symbols whatever the device's language: "," grouping, "." decimal point, Western digits.
+    f = new Intl.NumberFormat('en-US', {
+      useGrouping: true,
+      minimumFractionDigits: 0,
+      maximumFractionDigits: decimals,
+      roundingMode: 'halfExpand',
+    } as Intl.NumberFormatOptions);
+    formatters.set(decimals, f);
+  }
+  return f;
+}
+
+/** The "#,###" family of patterns: no forced digit, so 0.5 is ".5", and never a "-0". */
+function formatPattern(value: number, decimals: number): string {
+  let text = formatter(decimals).format(value);
+  if (/^-[0.,]+$/.test(text)) text = text.slice(1);
+  if (text.startsWith('0.')) text = text.slice(1);
+  else if (text.startsWith('-0.')) text = `-${text.slice(2)}`;
+  return text;
+}
+
+/** Whole units with grouping, halves away from zero; "0" for none. */
+export function formatMoney(value: number | null | undefined): string {
+  if (value == null) return '0';
+  return formatPattern(value, 0);
+}
+
+/** Grouping and at most `decimal` decimals (the setting `countDecimal` by default), trailing zeros dropped. */
+export function formatDouble(value: number, decimal?: number): string {
+  const decimals = decimal ?? defaultCountDecimal();
+  return formatPattern(value, decimals < 1 ? 0 : Math.min(Math.floor(decimals), 20));
+}
+
+/** A number text as money: read, then grouped in whole units. */
+export function formatStringNumber(text: string): string {
+  return formatMoney(convertStringDouble(text));
+}
