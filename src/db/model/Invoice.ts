@@ -1,0 +1,238 @@
+import { singletonNotifier } from '../../utils/ChangeNotifier';
+import { toIsoLocal } from '../../utils/dateText';
+import { AppDatabase, type DbTx } from '../AppDatabase';
+import { likeAnywhere, type PagingList } from '../PagingList';
+import { f, RecordCodec } from '../record';
+import {
+  clearTable,
+  deleteWhere,
+  executor,
+  insertRow,
+  pagedQuery,
+  queryFirst,
+  updateRow,
+} from '../recordOps';
+import { InvoiceItem } from './InvoiceItem';
+import { InvoiceType, InvoiceTypeEnum } from './InvoiceType';
+import { Payment } from './Payment';
+import { Person } from './Person';
+
+export const InvoiceChangeNotifier = singletonNotifier();
+
+const PAGE_SIZE = 10;
+
+/** The list filter of kinds: buy and sell invoices by their codes, and pre-invoices. */
+export const PRE_INVOICE_FILTER = 3;
+
+const int = (name: string) => f.int(name, { required: true });
+
+/** `isPre` is the one nullable flag: null stays none, anything else is true only when it is 1. */
+class InvoiceCodec extends RecordCodec<Invoice> {
+  override read(map: Record<string, unknown>): Invoice {
+    const invoice = super.read(map);
+    invoice.isPre = map.isPre === undefined || map.isPre === null ? null : map.isPre === 1;
+    return invoice;
+  }
+}
+
+export interface NewInvoice {
+  isPre: boolean | null;
+  type: InvoiceType;
+  userId: number;
+  marketerId: number;
+  customerId: number;
+  createdOnUtc: Date;
+  /** The setting of the same name, taken when the invoice is started. */
+  isDiscountPerUnit: boolean;
+}
+
+/** A sales or purchase invoice, or a sales pre-invoice, written on the device and sent later. */
+export class Invoice {
+  localId = 0;
+  /** The server's id; 0 until the server accepted the invoice. */
+  id = 0;
+  isPre: boolean | null = null;
+  type: InvoiceType = InvoiceType.buy;
+  userId = 0;
+  marketerId = 0;
+  comment = '';
+  /** -1 for no customer, 0 for a customer not yet sent, else the customer's server id. */
+  customerId = -1;
+  customerLocalId = 0;
+  orderTotal = 0;
+  /** A local time, in spite of the name. */
+  createdOnUtc = new Date(0);
+  register = false;
+  isDiscountPerUnit = false;
+
+  /** Filled by the lists when the customer's row is stored; never stored. */
+  customer: Person | null = null;
+
+  static readonly codec: RecordCodec<Invoice> = new InvoiceCodec(
+    'invoice',
+    [
+      int('localId'),
+      int('id'),
+      f.flag('isPre'),
+      f.enum('type', InvoiceTypeEnum, { required: true }),
+      int('userId'),
+      int('marketerId'),
+      f.text('comment', { required: true }),
+      int('customerId'),
+      int('customerLocalId'),
+      f.real('orderTotal', { required: true }),
+      f.datetime('createdOnUtc', { required: true }),
+      f.flag('register'),
+      f.flag('isDiscountPerUnit'),
+    ],
+    () => new Invoice(),
+    'localId',
+  );
+
+  /** A new, unsent invoice. */
+  static create(fields: NewInvoice): Invoice {
+    return Object.assign(new Invoice(), fields);
+  }
+
+  /** An invoice from a row; a joined row's columns carry `prefix` before each name. */
+  static fromJson(map: Record<string, unknown>, prefix = ''): Invoice {
+    return Invoice.codec.read(prefix ? unprefixed(Invoice.codec, map, prefix) : map);
+  }
+
+  toJson() {
+    return Invoice.codec.write(this);
+  }
+
+  /** The invoice as the upload sends it: never the local key or `register`, and always id 0. */
+  toApiRequest() {
+    return {
+      id: 0,
+      isPre: this.isPre,
+      type: this.type,
+      userId: this.userId,
+      marketerId: this.marketerId,
+      comment: this.comment,
+      customerId: this.customerId,
+      customerLocalId: this.customerLocalId,
+      orderTotal: this.orderTotal,
+      isDiscountPerUnit: this.isDiscountPerUnit,
+      createdOnUtc: toIsoLocal(this.createdOnUtc),
+    };
+  }
+
+  insertToDb(tx?: DbTx): Promise<number> {
+    return insertRow('invoice', this.toJson(), InvoiceChangeNotifier.getInstance(), tx);
+  }
+
+  updateToDb(tx?: DbTx): Promise<number> {
+    return updateRow(
+      'invoice',
+      this.toJson(),
+      'localId',
+      this.localId,
+      InvoiceChangeNotifier.getInstance(),
+      tx,
+    );
+  }
+
+  static getByLocalId(localId: number, tx?: DbTx): Promise<Invoice | null> {
+    return queryFirst(Invoice.codec, 'SELECT * FROM invoice WHERE localId = ? LIMIT 1', [localId], tx);
+  }
+
+  /** Deletes the invoice's row alone; `deleteWithChildren` takes its lines and payments too. */
+  static deleteByLocalId(localId: number, tx?: DbTx): Promise<number> {
+    return deleteWhere('invoice', 'localId = ?', [localId], InvoiceChangeNotifier.getInstance(), tx);
+  }
+
+  /**
+   * Deletes the invoice with its lines and payment lines in one transaction, so no line outlives its invoice.
+   * Answers whether the invoice row was there.
+   */
+  static async deleteWithChildren(localId: number, tx?: DbTx): Promise<boolean> {
+    const work = async (t: DbTx) => {
+      await InvoiceItem.deleteByInvoiceLocalId(localId, t);
+      await Payment.deleteByInvoiceLocalId(localId, t);
+      return (await Invoice.deleteByLocalId(localId, t)) > 0;
+    };
+    return tx ? work(tx) : (await AppDatabase.getInstance()).transaction(work);
+  }
+
+  /**
+   * A page of invoices whose customer's first, last or nick name holds `search`, sent ones first by descending
+   * server id, then the unsent ones, newest first. `register` keeps only sent or unsent invoices; `type` keeps
+   * buy (1) or sell (2) invoices, sell including pre-invoices, or pre-invoices alone (3).
+   */
+  static list(
+    search: string | null | undefined,
+    page: number,
+    register?: boolean | null,
+    type?: number | null,
+  ): Promise<PagingList<Invoice>> {
+    const pattern = likeAnywhere(search);
+    const params: (string | number)[] = [pattern, pattern, pattern];
+    let where =
+      "(IFNULL(person.firstName, '') LIKE ? OR IFNULL(person.lastName, '') LIKE ? OR IFNULL(person.nickName, '') LIKE ?)";
+    if (register !== null && register !== undefined) {
+      where += ' AND invoice.register = ?';
+      params.push(register ? 1 : 0);
+    }
+    if (type === PRE_INVOICE_FILTER) where += ' AND invoice.isPre = 1';
+    else if (type !== null && type !== undefined) {
+      where += ' AND invoice.type = ?';
+      params.push(type === InvoiceType.buy ? InvoiceType.buy : InvoiceType.sell);
+    }
+    return pagedQuery({
+      select: `SELECT ${SELECT_WITH_CUSTOMER} FROM ${WITH_CUSTOMER}`,
+      count: `SELECT COUNT(*) FROM ${WITH_CUSTOMER}`,
+      where,
+      params,
+      orderBy: 'invoice.id DESC, invoice.localId DESC',
+      page,
+      pageSize: PAGE_SIZE,
+      read: readWithCustomer,
+    });
+  }
+
+  /** Every unsent invoice with its customer, in stored order, for sending them all. */
+  static async listUnRegister(tx?: DbTx): Promise<Invoice[]> {
+    const rows = await (
+      await executor(tx)
+    ).query(
+      `SELECT ${SELECT_WITH_CUSTOMER} FROM ${WITH_CUSTOMER} WHERE invoice.register = 0 ORDER BY invoice.localId`,
+    );
+    return rows.map(readWithCustomer);
+  }
+
+  static clearDb(tx?: DbTx): Promise<void> {
+    return clearTable('invoice', tx);
+  }
+
+  toString(): string {
+    return Invoice.codec.dump(this);
+  }
+}
+
+/** The columns of a joined row that belong to one record, under their own names. */
+export function unprefixed(
+  codec: RecordCodec<object>,
+  map: Record<string, unknown>,
+  prefix: string,
+): Record<string, unknown> {
+  const plain: Record<string, unknown> = {};
+  for (const column of codec.columns) plain[column] = map[prefix + column];
+  return plain;
+}
+
+const WITH_CUSTOMER = 'invoice LEFT JOIN person ON invoice.customerLocalId = person.localId';
+const SELECT_WITH_CUSTOMER = [
+  Invoice.codec.columns.map((c) => `invoice.${c} AS invoice_${c}`).join(', '),
+  Person.selectColumns('person', 'person_'),
+].join(', ');
+
+/** An invoice whose customer row is gone is listed without a customer. */
+function readWithCustomer(row: Record<string, unknown>): Invoice {
+  const invoice = Invoice.fromJson(row, 'invoice_');
+  if (invoice.customerLocalId > 0 && row.person_localId !== null && row.person_localId !== undefined)
+    invoice.customer = Person.fromJson(row, 'person_');
+  return invoice;
+}

@@ -1,0 +1,168 @@
+import { singletonNotifier } from '../../utils/ChangeNotifier';
+import { AppDatabase, type DbTx } from '../AppDatabase';
+import type { PagingList } from '../PagingList';
+import { f, RecordCodec } from '../record';
+import {
+  clearTable,
+  deleteWhere,
+  executor,
+  insertRow,
+  pagedQuery,
+  queryFirst,
+  updateRow,
+} from '../recordOps';
+import { unprefixed } from './Invoice';
+import { Person } from './Person';
+import { ReceivePayment } from './ReceivePayment';
+
+export const ReceiveChangeNotifier = singletonNotifier();
+
+const PAGE_SIZE = 10;
+
+const int = (name: string) => f.int(name, { required: true });
+
+/** A receipt of money from a person, or a payment of money to one, written on the device and sent later. */
+export class Receive {
+  localId = 0;
+  /** The server's id; 0 until the server accepted the document. */
+  id = 0;
+  /** True for money received from the person, false for money paid to them. */
+  isRecieve = false;
+  date = new Date(0);
+  userId = 0;
+  personId = 0;
+  /** -1 while the document has no person. */
+  personLocalId = -1;
+  comment = '';
+  totalPayments = 0;
+  register = false;
+
+  /** Filled by the lists when the person's row is stored; never stored. */
+  person: Person | null = null;
+
+  static readonly codec: RecordCodec<Receive> = new RecordCodec(
+    'receive',
+    [
+      int('localId'),
+      int('id'),
+      f.flag('isRecieve'),
+      f.datetime('date', { required: true }),
+      int('userId'),
+      int('personId'),
+      int('personLocalId'),
+      f.text('comment', { required: true }),
+      f.real('totalPayments', { required: true }),
+      f.flag('register'),
+    ],
+    () => new Receive(),
+    'localId',
+  );
+
+  /** A document from a row; a joined row's columns carry `prefix` before each name. */
+  static fromJson(map: Record<string, unknown>, prefix = ''): Receive {
+    return Receive.codec.read(prefix ? unprefixed(Receive.codec, map, prefix) : map);
+  }
+
+  toJson() {
+    return Receive.codec.write(this);
+  }
+
+  insertToDb(tx?: DbTx): Promise<number> {
+    return insertRow('receive', this.toJson(), ReceiveChangeNotifier.getInstance(), tx);
+  }
+
+  updateToDb(tx?: DbTx): Promise<number> {
+    return updateRow(
+      'receive',
+      this.toJson(),
+      'localId',
+      this.localId,
+      ReceiveChangeNotifier.getInstance(),
+      tx,
+    );
+  }
+
+  static getByLocalId(localId: number, tx?: DbTx): Promise<Receive | null> {
+    return queryFirst(Receive.codec, 'SELECT * FROM receive WHERE localId = ? LIMIT 1', [localId], tx);
+  }
+
+  /** Deletes the document's row alone; `deleteWithChildren` takes its lines too. */
+  static deleteByLocalId(localId: number, tx?: DbTx): Promise<number> {
+    return deleteWhere('receive', 'localId = ?', [localId], ReceiveChangeNotifier.getInstance(), tx);
+  }
+
+  /**
+   * Deletes the document with its lines in one transaction, so no line outlives its document. Answers whether
+   * the document row was there.
+   */
+  static async deleteWithChildren(localId: number, tx?: DbTx): Promise<boolean> {
+    const work = async (t: DbTx) => {
+      await ReceivePayment.deleteByReceiveLocalId(localId, t);
+      return (await Receive.deleteByLocalId(localId, t)) > 0;
+    };
+    return tx ? work(tx) : (await AppDatabase.getInstance()).transaction(work);
+  }
+
+  /**
+   * A page of documents, the most recently stored first; `isRecieve` keeps receipts (true) or payments (false),
+   * `register` sent or unsent ones.
+   */
+  static list(
+    page: number,
+    isRecieve?: boolean | null,
+    register?: boolean | null,
+  ): Promise<PagingList<Receive>> {
+    const conditions: string[] = [];
+    const params: number[] = [];
+    if (isRecieve !== null && isRecieve !== undefined) {
+      conditions.push('receive.isRecieve = ?');
+      params.push(isRecieve ? 1 : 0);
+    }
+    if (register !== null && register !== undefined) {
+      conditions.push('receive.register = ?');
+      params.push(register ? 1 : 0);
+    }
+    return pagedQuery({
+      select: `SELECT ${SELECT_WITH_PERSON} FROM ${WITH_PERSON}`,
+      count: `SELECT COUNT(*) FROM receive`,
+      where: conditions.join(' AND '),
+      params,
+      orderBy: 'receive.localId DESC',
+      page,
+      pageSize: PAGE_SIZE,
+      read: readWithPerson,
+    });
+  }
+
+  /** Every unsent document with its person, in stored order, for sending them all. */
+  static async listUnRegister(tx?: DbTx): Promise<Receive[]> {
+    const rows = await (
+      await executor(tx)
+    ).query(
+      `SELECT ${SELECT_WITH_PERSON} FROM ${WITH_PERSON} WHERE receive.register = 0 ORDER BY receive.localId`,
+    );
+    return rows.map(readWithPerson);
+  }
+
+  static clearDb(tx?: DbTx): Promise<void> {
+    return clearTable('receive', tx);
+  }
+
+  toString(): string {
+    return Receive.codec.dump(this);
+  }
+}
+
+const WITH_PERSON = 'receive LEFT JOIN person ON receive.personLocalId = person.localId';
+const SELECT_WITH_PERSON = [
+  Receive.codec.columns.map((c) => `receive.${c} AS receive_${c}`).join(', '),
+  Person.selectColumns('person', 'person_'),
+].join(', ');
+
+/** A document whose person row is gone is listed without a person. */
+function readWithPerson(row: Record<string, unknown>): Receive {
+  const receive = Receive.fromJson(row, 'receive_');
+  if (receive.personLocalId > 0 && row.person_localId !== null && row.person_localId !== undefined)
+    receive.person = Person.fromJson(row, 'person_');
+  return receive;
+}
