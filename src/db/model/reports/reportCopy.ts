@@ -1,0 +1,28 @@
+import type { SqlValue } from '../../../platform/sql/SqlDriver';
+import type { DbTx } from '../../AppDatabase';
+import { PagingList } from '../../PagingList';
+import type { RecordCodec } from '../../record';
+import { executor } from '../../recordOps';
+
+/** Empties a report table and forgets its key counter, so the next row it stores is numbered 1 again. */
+export async function clearReportTable(table: string, tx?: DbTx): Promise<void> {
+  const sql = await executor(tx);
+  await sql.execute(`DELETE FROM ${table}`);
+  await sql.execute('DELETE FROM sqlite_sequence WHERE name = ?', [table]);
+}
+
+/** A stored text column read back for display: a missing value shows as the empty text. */
+export const textOf = (value: string | null | undefined): string => value ?? '';
+
+/** Every row of a query with their count, as one page. */
+export async function listWhole<T extends object>(
+  codec: RecordCodec<T>,
+  select: string,
+  count: string,
+  params: SqlValue[] = [],
+): Promise<PagingList<T>> {
+  const sql = await executor();
+  const rows = codec.readAll(await sql.query(select, params));
+  const counted = await sql.query(count, params);
+  return new PagingList(rows, Number(Object.values(counted[0] ?? {})[0] ?? 0));
+}

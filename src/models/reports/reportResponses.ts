@@ -1,0 +1,143 @@
+import {
+  HesabShakhsItem,
+  isObject,
+  MojudiKalaItem,
+  ReportShapeError,
+  SuratHesabBankItem,
+  type SuratHesabShakhsItem,
+} from './reportItems';
+
+function int(map: Record<string, unknown>, key: string): number {
+  const v = map[key];
+  if (typeof v !== 'number' || !Number.isSafeInteger(v))
+    throw new ReportShapeError(`"${key}" is not an integer`);
+  return v;
+}
+
+function bool(map: Record<string, unknown>, key: string): boolean {
+  const v = map[key];
+  if (typeof v !== 'boolean') throw new ReportShapeError(`"${key}" is not a boolean`);
+  return v;
+}
+
+export function arrayOf(value: unknown, what: string): unknown[] {
+  if (!Array.isArray(value)) throw new ReportShapeError(`${what} is not a list`);
+  return value;
+}
+
+function pageObject(answer: unknown): Record<string, unknown> {
+  if (!isObject(answer)) throw new ReportShapeError('the answer is not an object');
+  return answer;
+}
+
+/** A page of a paged report with its counts and page flags. */
+export class PagedReport<T extends { toJson(): object }> {
+  constructor(
+    readonly pageIndex: number,
+    readonly pageSize: number,
+    readonly totalCount: number,
+    readonly totalPages: number,
+    readonly hasPreviousPage: boolean,
+    readonly hasNextPage: boolean,
+    public values: T[],
+  ) {}
+
+  /** The answer's counts and flags, with `values` built row by row by `read` in answer order. */
+  static read<T extends { toJson(): object }>(answer: unknown, read: (row: unknown) => T): PagedReport<T> {
+    const map = pageObject(answer);
+    return new PagedReport(
+      int(map, 'pageIndex'),
+      int(map, 'pageSize'),
+      int(map, 'totalCount'),
+      int(map, 'totalPages'),
+      bool(map, 'hasPreviousPage'),
+      bool(map, 'hasNextPage'),
+      arrayOf(map.values, '"values"').map(read),
+    );
+  }
+
+  toJson() {
+    return {
+      pageIndex: this.pageIndex,
+      pageSize: this.pageSize,
+      totalCount: this.totalCount,
+      totalPages: this.totalPages,
+      hasPreviousPage: this.hasPreviousPage,
+      hasNextPage: this.hasNextPage,
+      values: this.values.map((v) => v.toJson()),
+    };
+  }
+}
+
+export class HesabShakhsResponse extends PagedReport<HesabShakhsItem> {
+  static fromJson(answer: unknown, read: (row: unknown) => HesabShakhsItem = HesabShakhsItem.fromJson) {
+    const p = PagedReport.read(answer, read);
+    return new HesabShakhsResponse(
+      p.pageIndex,
+      p.pageSize,
+      p.totalCount,
+      p.totalPages,
+      p.hasPreviousPage,
+      p.hasNextPage,
+      p.values,
+    );
+  }
+}
+
+export class SuratHesabBankResponse extends PagedReport<SuratHesabBankItem> {
+  static fromJson(answer: unknown, read: (row: unknown) => SuratHesabBankItem = SuratHesabBankItem.fromJson) {
+    const p = PagedReport.read(answer, read);
+    return new SuratHesabBankResponse(
+      p.pageIndex,
+      p.pageSize,
+      p.totalCount,
+      p.totalPages,
+      p.hasPreviousPage,
+      p.hasNextPage,
+      p.values,
+    );
+  }
+}
+
+/** The stock report's page: counts without page flags. */
+export class MojudiKalaResponse {
+  constructor(
+    readonly pageIndex: number,
+    readonly pageSize: number,
+    readonly totalCount: number,
+    readonly totalPages: number,
+    readonly values: MojudiKalaItem[],
+  ) {}
+
+  static fromJson(answer: unknown): MojudiKalaResponse {
+    const map = pageObject(answer);
+    return new MojudiKalaResponse(
+      int(map, 'pageIndex'),
+      int(map, 'pageSize'),
+      int(map, 'totalCount'),
+      int(map, 'totalPages'),
+      arrayOf(map.values, '"values"').map((row) => MojudiKalaItem.fromJson(row)),
+    );
+  }
+
+  toJson() {
+    return {
+      pageIndex: this.pageIndex,
+      pageSize: this.pageSize,
+      totalCount: this.totalCount,
+      totalPages: this.totalPages,
+      values: this.values.map((v) => v.toJson()),
+    };
+  }
+}
+
+/** A person statement worked out on the device: its rows with the opening balance and the totals. */
+export class SuratHesabShakhsResponse {
+  constructor(
+    readonly openingBalance: number,
+    readonly creditTotal: number,
+    readonly debitTotal: number,
+    readonly balance: number,
+    readonly rows: SuratHesabShakhsItem[],
+  ) {}
+}
