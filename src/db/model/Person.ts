@@ -1,16 +1,17 @@
+import type { SqlValue } from '../../platform/sql/SqlDriver';
 import { singletonNotifier } from '../../utils/ChangeNotifier';
 import { toIsoLocal } from '../../utils/dateText';
 import { AppDatabase, type DbTx } from '../AppDatabase';
 import type { Batch } from '../Batch';
 import { delLoad, getLoad, setLoad } from '../loadFlags';
-import { likeAnywhere, type PagingList } from '../PagingList';
+import { likeAnywhere, PagingList, pageOffset } from '../PagingList';
 import { f, RecordCodec, type RowMap } from '../record';
 import {
   clearTable,
   deleteWhere,
   existsWhere,
   insertRow,
-  pagedQuery,
+  executor,
   queryAll,
   queryFirst,
   updateRow,
@@ -25,11 +26,17 @@ const text = (name: string) => f.text(name, { required: true });
 const int = (name: string) => f.int(name, { required: true });
 
 /**
- * Each person's balance from the persons' balances copy: credit when above 0, else minus debit, summed over the
- * person's rows as the report's own total adds them; rows without a real server id (0) belong to nobody.
+ * Each page person's balance from the persons' balances copy: credit when above 0, else minus debit, summed over
+ * the person's rows as the report's own total adds them; rows without a real server id (0) belong to nobody.
+ * Only the page's keys are sorted, so the wide person rows and the copy are read for 15 persons alone.
  */
-const BALANCES = `SELECT personId, SUM(CASE WHEN credit > 0 THEN credit ELSE -IFNULL(debit, 0) END) AS balance
-  FROM Report_HesabShakhs WHERE personId <> 0 GROUP BY personId`;
+const PAGE_WITH_BALANCES = (where: string) => `WITH page AS (
+    SELECT localId, id FROM person WHERE ${where} ORDER BY id DESC, localId DESC LIMIT ? OFFSET ?)
+  SELECT person.*, hs.balance AS balance FROM page JOIN person ON person.localId = page.localId
+  LEFT JOIN (SELECT personId, SUM(CASE WHEN credit > 0 THEN credit ELSE -IFNULL(debit, 0) END) AS balance
+    FROM Report_HesabShakhs WHERE personId <> 0 AND personId IN (SELECT id FROM page) GROUP BY personId) AS hs
+    ON hs.personId = person.id
+  ORDER BY person.id DESC, person.localId DESC`;
 
 /** A person of the company's books: customer, marketer, employee or shareholder. */
 export class Person {
@@ -283,13 +290,13 @@ export class Person {
    * A page of 15 persons whose first, last or short name holds `search`, by descending server id (persons not yet
    * sent last), each with its balance; `register` given keeps only sent (true) or unsent (false) persons.
    */
-  static list(
+  static async list(
     search: string | null | undefined,
     page: number,
     register?: boolean | null,
   ): Promise<PagingList<Person>> {
     const pattern = likeAnywhere(search);
-    const params: (string | number)[] = [pattern, pattern, pattern];
+    const params: SqlValue[] = [pattern, pattern, pattern];
     let where =
       "(IFNULL(person.firstName, '') LIKE ? OR IFNULL(person.lastName, '') LIKE ? OR IFNULL(person.nickName, '') LIKE ?)";
     if (register != null) {
@@ -297,20 +304,19 @@ export class Person {
       where += ' AND IFNULL(person.register, 0) = ?';
       params.push(register ? 1 : 0);
     }
-    return pagedQuery({
-      select: `SELECT person.*, hs.balance AS balance FROM person LEFT JOIN (${BALANCES}) AS hs ON hs.personId = person.id`,
-      count: 'SELECT COUNT(*) FROM person',
-      where,
-      params,
-      orderBy: 'person.id DESC, person.localId DESC',
-      page,
-      pageSize: PAGE_SIZE,
-      read: (row) => {
-        const person = Person.fromJson(row);
-        person.balance = typeof row.balance === 'number' ? row.balance : 0;
-        return person;
-      },
+    const sql = await executor();
+    const rows = await sql.query(PAGE_WITH_BALANCES(where), [
+      ...params,
+      PAGE_SIZE,
+      pageOffset(page, PAGE_SIZE),
+    ]);
+    const counted = await sql.query(`SELECT COUNT(*) AS total FROM person WHERE ${where}`, params);
+    const persons = rows.map((row) => {
+      const person = Person.fromJson(row);
+      person.balance = typeof row.balance === 'number' ? row.balance : 0;
+      return person;
     });
+    return new PagingList(persons, Number(counted[0]?.total ?? 0));
   }
 
   static readonly pageSize = PAGE_SIZE;
