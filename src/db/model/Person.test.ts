@@ -4,7 +4,10 @@ import { Batch } from '../Batch';
 import { useMemoryDatabase } from '../testing';
 import { Contact, ContactChangeNotifier } from './Contact';
 import { ContactType } from './ContactType';
+import { Location } from './Location';
 import { Person, PersonChangeNotifier } from './Person';
+import { PersonRole } from './PersonRole';
+import { RelPersonRole } from './RelPersonRole';
 
 /** A complete server person object. */
 const serverPerson = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
@@ -303,5 +306,27 @@ describe('a person with its contacts', () => {
     expect((await Person.list('', 1)).items.map((p) => p.localId)).toEqual([b]);
     expect((await Contact.listByPersonId(0)).map((x) => x.personLocalId)).toEqual([b, b]);
     expect(await Contact.listByPersonId(77)).toEqual([]);
+  });
+});
+
+describe('download marks', () => {
+  it.each([
+    ['load_person', Person],
+    ['load_contact', Contact],
+    ['load_person_role', PersonRole],
+    ['load_rel_person_role', RelPersonRole],
+    ['load_location', Location],
+  ] as const)('marks %s and removes it', async (key, record) => {
+    const { store } = await useMemoryDatabase();
+    await record.setLoad();
+    expect(store.values.get(key)).toBe('1');
+    await record.delLoad();
+    expect(store.values.has(key)).toBe(false);
+  });
+
+  it.each([[null], ['0'], ['true'], ['1 ']])('reads the persons mark %j as not downloaded', async (value) => {
+    const { store } = await useMemoryDatabase();
+    if (value !== null) store.values.set('load_person', value);
+    expect(await Person.getLoad()).toBe(false);
   });
 });
