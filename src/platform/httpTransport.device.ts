@@ -1,5 +1,5 @@
 import { CapacitorHttp } from '@capacitor/core';
-import { HttpClientException, SocketException } from '../utils/exceptions';
+import { HttpClientException, SocketException, TimeoutException } from '../utils/exceptions';
 import type { HttpRequest, HttpTransport, TransportAnswer } from '../utils/http';
 
 /**
@@ -23,6 +23,7 @@ function classifyNativeFailure(e: unknown): Error {
   if (/MalformedURL|URISyntax|IllegalArgument|ProtocolException/i.test(text)) {
     return new HttpClientException(text, { cause: e });
   }
+  if (/SocketTimeout|timed? ?out/i.test(text)) return new TimeoutException(text, { cause: e });
   return new SocketException(text, { cause: e });
 }
 

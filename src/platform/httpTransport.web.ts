@@ -1,4 +1,4 @@
-import { HttpClientException, SocketException } from '../utils/exceptions';
+import { HttpClientException, SocketException, TimeoutException } from '../utils/exceptions';
 import type { HttpRequest, HttpTransport, TransportAnswer } from '../utils/http';
 
 // Node's fetch names the failure in `cause.code`; these mean the peer could not be reached or went away.
@@ -35,7 +35,8 @@ function causeCode(e: unknown): string {
 export function classifyFetchFailure(e: unknown): Error {
   if (e instanceof SocketException || e instanceof HttpClientException) return e;
   const name = (e as { name?: string } | null)?.name;
-  if (name === 'AbortError' || name === 'TimeoutError') return new SocketException('timed out', { cause: e });
+  if (name === 'AbortError' || name === 'TimeoutError')
+    return new TimeoutException('timed out', { cause: e });
   const code = causeCode(e);
   if (SOCKET_CODES.has(code)) return new SocketException(code, { cause: e });
   if (code) return new HttpClientException(code, { cause: e });

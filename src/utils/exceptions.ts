@@ -6,6 +6,14 @@ export class SocketException extends Error {
   }
 }
 
+/** A wait for the answer that ran out. */
+export class TimeoutException extends SocketException {
+  constructor(message = 'timed out', options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'TimeoutException';
+  }
+}
+
 /** A failure of the exchange that is not the network's: a bad address, a certificate, a broken answer. */
 export class HttpClientException extends Error {
   constructor(message: string, options?: { cause?: unknown }) {

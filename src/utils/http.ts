@@ -1,5 +1,11 @@
 import { Constants } from './Constants';
-import { ExceptionHttp, ExceptionMessage, HttpClientException, SocketException } from './exceptions';
+import {
+  ExceptionHttp,
+  ExceptionMessage,
+  HttpClientException,
+  SocketException,
+  TimeoutException,
+} from './exceptions';
 
 /** The texts the client raises; the unreachable one has two blanks between its second and third words. */
 export const HttpMessages = {
@@ -117,8 +123,6 @@ export function getHttp(url: string, options: GetOptions = {}): Promise<HttpAnsw
   return request('GET', url, undefined, options);
 }
 
-class TimeoutException extends Error {}
-
 async function request(
   method: 'GET' | 'POST',
   url: string,
@@ -138,6 +142,8 @@ async function request(
 
   let target: URL;
   try {
+    // "http:///path" (no host) is a bad address, not a host named after the path.
+    if (/^[a-z][a-z0-9+.-]*:\/\/(?:[/?#]|$)/i.test(url)) throw new TypeError('no host');
     target = new URL(url);
     if (target.protocol !== 'http:' && target.protocol !== 'https:')
       throw new TypeError('not an http address');
