@@ -134,8 +134,9 @@ export class Product {
     page: number,
   ): Promise<PagingList<Product>> {
     const pattern = likeAnywhere(search);
+    // The barcodes are searched once, not per product, and a product with several of them is listed once.
     const conditions = [
-      '(product.name LIKE ? OR product.nickName LIKE ? OR EXISTS (SELECT 1 FROM barcode WHERE barcode.productId = product.id AND barcode.barcode LIKE ?))',
+      '(product.name LIKE ? OR product.nickName LIKE ? OR product.id IN (SELECT productId FROM barcode WHERE barcode LIKE ?))',
     ];
     const params: (string | number)[] = [pattern, pattern, pattern];
     if (groupId !== null && groupId !== undefined) {
