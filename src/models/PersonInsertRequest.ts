@@ -1,0 +1,19 @@
+import type { Contact } from '../db/model/Contact';
+import type { Person } from '../db/model/Person';
+
+/** The upload of one person written on the device, with its contacts in the order given. */
+export class PersonInsertRequest {
+  constructor(
+    readonly person: Person,
+    readonly contacts: readonly Contact[],
+  ) {}
+
+  /** What is sent: the person's columns without its local key, and each contact's type, value and comment. */
+  toApiRequest() {
+    return { person: this.person.toApiRequest(), contacts: this.contacts.map((c) => c.toApiRequest()) };
+  }
+
+  toJson() {
+    return { person: this.person.toJson(), contacts: this.contacts.map((c) => c.toJson()) };
+  }
+}

@@ -1,0 +1,33 @@
+import { PersonRole } from '../db/model/PersonRole';
+import { RelPersonRole } from '../db/model/RelPersonRole';
+import { TierPrice } from '../db/model/TierPrice';
+import { ChangeNotifier } from '../utils/ChangeNotifier';
+import { Constants } from '../utils/Constants';
+import { getHttp } from '../utils/http';
+import { answerJson, answerText, jsonList, requireFloating } from './answerReading';
+
+/** The customer roles, which persons hold them, and the products' prices for each role. */
+export class TierPriceService extends ChangeNotifier {
+  private static instance: TierPriceService | null = null;
+
+  static getInstance(): TierPriceService {
+    TierPriceService.instance ??= new TierPriceService();
+    return TierPriceService.instance;
+  }
+
+  async getTierPrices(): Promise<TierPrice[]> {
+    const text = answerText(await getHttp(Constants.apiGetTierPrices));
+    requireFloating(text, 'price');
+    return jsonList(JSON.parse(text), (m) => TierPrice.fromJson(m));
+  }
+
+  async getCustomerRoles(): Promise<PersonRole[]> {
+    return jsonList(answerJson(await getHttp(Constants.apiGetCustomerRoles)), (m) => PersonRole.fromJson(m));
+  }
+
+  async getCustomerInRoles(): Promise<RelPersonRole[]> {
+    return jsonList(answerJson(await getHttp(Constants.apiGetCustomerInRoles)), (m) =>
+      RelPersonRole.fromJson(m),
+    );
+  }
+}

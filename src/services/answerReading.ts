@@ -1,0 +1,53 @@
+import { ExceptionMessage } from '../utils/exceptions';
+import type { HttpAnswer } from '../utils/http';
+
+export const READ_FAILED = 'خطا در دریافت اطلاعات';
+export const WRITE_FAILED = 'خطا در ثبت اطلاعات';
+
+/** The body text of a 200 answer; any other status, or none, is the caller's failure message. */
+export function answerText(answer: HttpAnswer | null | undefined, failure = READ_FAILED): string {
+  if (!answer || answer.statusCode !== 200) throw new ExceptionMessage(failure);
+  return answer.body;
+}
+
+/** The body of a 200 answer parsed as JSON; a body that is not JSON fails with its syntax error. */
+export function answerJson(answer: HttpAnswer | null | undefined, failure = READ_FAILED): unknown {
+  return JSON.parse(answerText(answer, failure));
+}
+
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function jsonObject(value: unknown, what = 'the answer'): Record<string, unknown> {
+  if (!isJsonObject(value)) throw new TypeError(`${what} is not an object`);
+  return value;
+}
+
+/** One record per element of a JSON array, in answer order; any bad element fails the whole list. */
+export function jsonList<T>(
+  value: unknown,
+  read: (map: Record<string, unknown>) => T,
+  what = 'the answer',
+): T[] {
+  if (!Array.isArray(value)) throw new TypeError(`${what} is not a list`);
+  return value.map((element, n) => read(jsonObject(element, `element ${n}`)));
+}
+
+/** An integer where a JSON number must carry a fraction or exponent, such as "price": 1500 for 1500.0. */
+export function requireFloating(text: string, key: string): void {
+  const integral = new RegExp(`"${key}"\\s*:\\s*-?\\d+(?![\\d.eE])`);
+  if (integral.test(text)) throw new TypeError(`"${key}" is written as an integer`);
+}
+
+export function jsonInteger(map: Record<string, unknown>, key: string): number {
+  const v = map[key];
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new TypeError(`"${key}" is not an integer`);
+  return v;
+}
+
+export function jsonNumber(map: Record<string, unknown>, key: string): number {
+  const v = map[key];
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`"${key}" is not a number`);
+  return v;
+}
