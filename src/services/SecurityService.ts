@@ -1,0 +1,28 @@
+import { RoleModel } from '../models/RoleModel';
+import { Constants } from '../utils/Constants';
+import { ExceptionMessage } from '../utils/exceptions';
+import { postHttp } from '../utils/http';
+import { AuthService } from './AuthService';
+
+/** The user's permissions on the server. */
+export class SecurityService {
+  private static instance: SecurityService | null = null;
+
+  static getInstance(): SecurityService {
+    SecurityService.instance ??= new SecurityService();
+    return SecurityService.instance;
+  }
+
+  /** The signed-in person's permissions; the answer's list starts at its first "[{", and without one is empty. */
+  async getPermissions(): Promise<RoleModel[]> {
+    const personId = AuthService.getInstance().tokenModel?.personId ?? 0;
+    const answer = await postHttp(Constants.apiPostSecurityGetPermissions, null, {
+      queryParameters: { personId: String(personId) },
+    });
+    if (!answer || answer.statusCode !== 200) throw new ExceptionMessage('خطا در دریافت اطلاعات');
+    const text = answer.body;
+    const start = text.indexOf('[{');
+    if (start < 0) return [];
+    return RoleModel.listFromJson(JSON.parse(text.slice(start)));
+  }
+}
