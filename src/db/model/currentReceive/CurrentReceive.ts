@@ -1,0 +1,222 @@
+import { ChangeNotifier } from '../../../utils/ChangeNotifier';
+import { setTimeNow } from '../../../utils/DateTimeFormat';
+import { ExceptionMessage } from '../../../utils/exceptions';
+import { AppDatabase, type DbTx } from '../../AppDatabase';
+import { documentServices } from '../currentInvoice/documentServices';
+import { Person } from '../Person';
+import { Receive } from '../Receive';
+import { ReceivePayment } from '../ReceivePayment';
+
+/** The permission whose holders write receipts of money; others write payments of money. */
+export const RECEIVE_PERMISSION = 20013;
+
+export const CurrentReceiveMessages = {
+  /** A save of a receipt whose stored row is gone (deleted from the list meanwhile). */
+  notStored: 'این رسید دیگر در دستگاه ذخیره نیست و ذخیره نشد',
+  sendRunning: 'ارسال این رسید در حال انجام است',
+} as const;
+
+/**
+ * The one receipt or payment of money being written or looked at, with its person and lines. A receipt is
+ * saved on the device before it is sent; once the server accepted it, every change through here is refused.
+ */
+export class CurrentReceive extends ChangeNotifier {
+  private static instance: CurrentReceive | null = null;
+
+  receive: Receive | null = null;
+  person: Person | null = null;
+  payments: ReceivePayment[] = [];
+  private registering = false;
+
+  static getInstance(): CurrentReceive {
+    CurrentReceive.instance ??= new CurrentReceive();
+    return CurrentReceive.instance;
+  }
+
+  get isSent(): boolean {
+    return this.receive?.register === true;
+  }
+
+  private forget(): void {
+    this.receive = null;
+    this.person = null;
+    this.payments = [];
+  }
+
+  /** Starts a receipt, or keeps the unsent one held as it is. */
+  create({ notify = true }: { notify?: boolean } = {}): void {
+    if (this.isSent) this.forget();
+    if (!this.receive) {
+      const services = documentServices();
+      this.receive = Object.assign(new Receive(), {
+        localId: 0,
+        id: 0,
+        isRecieve: services.checkPermission(RECEIVE_PERMISSION),
+        date: new Date(),
+        userId: services.personId(),
+        personId: 0,
+        personLocalId: -1,
+        comment: '',
+        totalPayments: 0,
+        register: false,
+      });
+    }
+    if (notify) this.notifyListeners();
+  }
+
+  /** `create`, then binds the person to the receipt; always notifies. */
+  createWithPerson(person: Person): void {
+    this.create({ notify: false });
+    const receive = this.receive!;
+    receive.personId = person.id;
+    receive.personLocalId = person.localId;
+    receive.person = person;
+    this.person = person;
+    this.notifyListeners();
+  }
+
+  /** Holds the stored receipt with that key, its person and lines; nothing is held when it is not stored. */
+  async open(localId: number, { notify = true }: { notify?: boolean } = {}): Promise<void> {
+    const receive = await Receive.getByLocalId(localId);
+    if (!receive) {
+      this.forget();
+    } else {
+      const person = await Person.getByLocalId(receive.personLocalId);
+      const payments = await ReceivePayment.listByReceiveLocalId(localId);
+      receive.person = person;
+      this.receive = receive;
+      this.person = person;
+      this.payments = payments;
+    }
+    if (notify) this.notifyListeners();
+  }
+
+  async clear({ notify = true }: { notify?: boolean } = {}): Promise<void> {
+    if (!this.receive) return;
+    this.forget();
+    if (notify) this.notifyListeners();
+  }
+
+  /** Deletes the unsent held receipt with its lines and forgets it; a sent one stays held. Notifies. */
+  async delete(): Promise<void> {
+    const receive = this.receive;
+    if (!receive) return;
+    if (!receive.register) {
+      if (receive.localId !== 0) await Receive.deleteWithChildren(receive.localId);
+      this.forget();
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Deletes a stored unsent receipt, from a list, and lets go of it when it is the one held here, so that no
+   * later save writes into a row that is gone. Answers whether it was deleted.
+   */
+  async deleteStored(localId: number): Promise<boolean> {
+    const db = await AppDatabase.getInstance();
+    const deleted = await db.transaction(async (tx) => {
+      const stored = await Receive.getByLocalId(localId, tx);
+      if (!stored || stored.register) return false;
+      return Receive.deleteWithChildren(localId, tx);
+    });
+    if (deleted && this.receive?.localId === localId) await this.clear();
+    return deleted;
+  }
+
+  addPayment(line: ReceivePayment): void {
+    if (this.isSent) return;
+    this.create({ notify: false });
+    this.payments.push(line);
+    this.notifyListeners();
+  }
+
+  async updatePayment(old: ReceivePayment, line: ReceivePayment): Promise<void> {
+    if (this.isSent) return;
+    this.payments = this.payments.filter((p) => p !== old);
+    this.payments.push(line);
+    this.notifyListeners();
+  }
+
+  removePayment(line: ReceivePayment): void {
+    if (this.isSent) return;
+    this.payments = this.payments.filter((p) => p !== line);
+    this.notifyListeners();
+  }
+
+  getSumPayment(): number {
+    return this.payments.reduce((sum, p) => sum + p.amount, 0);
+  }
+
+  setTimeNow(): void {
+    if (this.receive) this.receive.date = setTimeNow(this.receive.date);
+  }
+
+  /**
+   * Stores the receipt with its lines in one transaction: a stored receipt is updated, its lines updated or
+   * inserted and the stored ones no longer held deleted; a new one is inserted with its lines. On failure
+   * nothing is written and the records keep their former keys.
+   */
+  async save({ notify = true }: { notify?: boolean } = {}): Promise<void> {
+    const receive = this.receive;
+    if (!receive) return;
+    receive.totalPayments = this.getSumPayment();
+    const before = {
+      localId: receive.localId,
+      lines: this.payments.map((l) => [l, l.localId, l.receiveLocalId] as const),
+    };
+    try {
+      const db = await AppDatabase.getInstance();
+      await db.transaction((tx) => this.write(receive, tx));
+    } catch (e) {
+      receive.localId = before.localId;
+      for (const [line, localId, receiveLocalId] of before.lines) {
+        line.localId = localId;
+        line.receiveLocalId = receiveLocalId;
+      }
+      throw e;
+    }
+    if (notify) this.notifyListeners();
+  }
+
+  private async write(receive: Receive, tx: DbTx): Promise<void> {
+    const lines = [...this.payments];
+    if (receive.localId !== 0) {
+      if ((await receive.updateToDb(tx)) === 0) throw new ExceptionMessage(CurrentReceiveMessages.notStored);
+    } else {
+      receive.localId = await receive.insertToDb(tx);
+    }
+    for (const line of lines) {
+      line.receiveLocalId = receive.localId;
+      if (line.localId === 0 || (await line.updateToDb(tx)) === 0) line.localId = await line.insertToDb(tx);
+    }
+    const held = new Set(lines.map((l) => l.localId));
+    for (const stored of await ReceivePayment.listByReceiveLocalId(receive.localId, tx))
+      if (!held.has(stored.localId)) await stored.deleteFromDb(tx);
+  }
+
+  /**
+   * Sends the unsent held receipt with its lines, at the current time of day; it is marked sent with the
+   * server's id and stored in the same transaction. Errors reach the caller with the receipt unsent.
+   */
+  async register({ notify = true }: { notify?: boolean } = {}): Promise<void> {
+    const receive = this.receive;
+    if (!receive || receive.register) return;
+    if (this.registering) throw new ExceptionMessage(CurrentReceiveMessages.sendRunning);
+    this.registering = true;
+    try {
+      this.setTimeNow();
+      const id = await documentServices().insertReceive(receive, this.payments);
+      receive.register = true;
+      receive.id = id;
+      try {
+        await this.save({ notify });
+      } catch (e) {
+        receive.register = false;
+        receive.id = 0;
+        throw e;
+      }
+    } finally {
+      this.registering = false;
+    }
+  }
+}

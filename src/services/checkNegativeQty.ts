@@ -1,0 +1,258 @@
+import { Bank } from '../db/model/Bank';
+import type { CurrentInvoice } from '../db/model/currentInvoice/CurrentInvoice';
+import type { DocumentDialogs } from '../db/model/currentInvoice/documentServices';
+import type { CurrentReceive } from '../db/model/currentReceive/CurrentReceive';
+import { FinancialFund } from '../db/model/FinancialFund';
+import { NegativeQtyState } from '../db/model/NegativeQtyState';
+import { PaymentType } from '../db/model/PaymentType';
+import { Product } from '../db/model/Product';
+import { ReceivePaymentType } from '../db/model/ReceivePaymentType';
+import { Store } from '../db/model/Store';
+import { PaymentService } from './PaymentService';
+import { ProductService } from './ProductService';
+
+/** The question of the policy "message" and the red bar of the policy "reject". */
+export type PolicyDialogs = DocumentDialogs;
+
+/** What a store, bank or fund that the document draws on says when the document reaches its balance. */
+export interface PolicyHolder {
+  negativeQty: NegativeQtyState | number | null | undefined;
+  /** The question asked under the policy "message". */
+  question: string;
+  /** The refusal shown under the policy "reject". */
+  refusal: string;
+}
+
+/** One product, bank or fund: the document's total on it, its balance on the server and its stored holder. */
+export interface PolicyEntry {
+  readonly key: number;
+  readonly total: number;
+  balance(): Promise<number>;
+  /** Null when the holder is not in the local table, which leaves the key unchecked. */
+  holder(): Promise<PolicyHolder | null>;
+}
+
+/**
+ * Holds a document to the negative-balance policies of what it draws on, one key after the other: a total
+ * below the balance passes; at or past it, "ignore" passes, "message" asks, "reject" refuses. True when the
+ * document may be sent; a failed balance request ends the check with its error.
+ */
+export async function checkNegativeQty(
+  title: string,
+  entries: readonly PolicyEntry[],
+  dialogs: PolicyDialogs,
+): Promise<boolean> {
+  for (const entry of entries) {
+    const balance = await entry.balance();
+    if (entry.total < balance) continue;
+    const holder = await entry.holder();
+    if (!holder) continue;
+    if (holder.negativeQty === NegativeQtyState.reject) {
+      dialogs.showAlert(holder.refusal, dialogs.errorColor);
+      return false;
+    }
+    if (holder.negativeQty === NegativeQtyState.message) {
+      if (!(await dialogs.confirm(title, holder.question))) return false;
+    }
+  }
+  return true;
+}
+
+/** The lines grouped by key in the order of each key's first line, with the sum of their amounts. */
+export function groupLines<L>(
+  lines: readonly L[],
+  keyOf: (line: L) => number,
+  amountOf: (line: L) => number,
+): { key: number; total: number; first: L }[] {
+  const groups = new Map<number, { key: number; total: number; first: L }>();
+  for (const line of lines) {
+    const key = keyOf(line);
+    const group = groups.get(key);
+    if (group) group.total += amountOf(line);
+    else groups.set(key, { key, total: amountOf(line), first: line });
+  }
+  return [...groups.values()];
+}
+
+/** The server's balances that the checks compare with. */
+export interface BalanceLookup {
+  /** The stock of a product in a store. */
+  quantity(productId: number, storeId: number): Promise<number>;
+  /** A bank's balance; -1 when the server does not list the bank. */
+  bank(bankId: number): Promise<number>;
+  /** A cash fund's balance; -1 when the server does not list the fund. */
+  fund(fundId: number): Promise<number>;
+}
+
+export interface GoodsLine {
+  productId: number;
+  storeId: number;
+  quantity: number;
+  product?: { name: string } | null;
+}
+
+export interface MoneyLine {
+  type: number;
+  subType: number;
+  amount: number;
+}
+
+type DocumentWord = 'فاکتور' | 'رسید';
+
+const TITLES = { goods: 'موجودی کالا', bank: 'موجودی بانک', fund: 'موجودی صندوق' } as const;
+
+const texts = {
+  goods: (product: string, store: string) => ({
+    question: ` موجودی کالای ${product} در انبار ${store} منفی می شود. آیا مایل به ثبت فاکتور هستید؟`,
+    refusal: ` موجودی کالای ${product} در انبار ${store} منفی می شود فاکتور ثبت نشد. `,
+  }),
+  bank: (bank: string, doc: DocumentWord) => ({
+    question: `موجودی بانک ${bank} منفی می شود. آیا مایل به ثبت ${doc} هستید؟`,
+    refusal: ` موجودی بانک ${bank} منفی می شود ${doc} ثبت نشد.`,
+  }),
+  fund: (fund: string, doc: DocumentWord) => ({
+    question: ` موجودی صندوق ${fund} منفی می شود. آیا مایل به ثبت ${doc} هستید؟`,
+    refusal: `موجودی صندوق ${fund} منفی می شود ${doc} ثبت نشد.`,
+  }),
+};
+
+/** A line whose product is not stored is named by its code in the texts. */
+async function productName(line: GoodsLine): Promise<string> {
+  if (line.product?.name) return line.product.name;
+  const stored = await Product.getFromDb(line.productId);
+  return stored?.name ?? `کد ${line.productId}`;
+}
+
+/** Goods: one check per product, the sum of its quantities in all stores against its stock in the first line's store. */
+export function goodsEntries(lines: readonly GoodsLine[], balances: BalanceLookup): PolicyEntry[] {
+  return groupLines(
+    lines,
+    (l) => l.productId,
+    (l) => l.quantity,
+  ).map(({ key, total, first }) => ({
+    key,
+    total,
+    balance: () => balances.quantity(key, first.storeId),
+    holder: async () => {
+      const store = await Store.getById(first.storeId);
+      if (!store) return null;
+      return { negativeQty: store.negativeQty, ...texts.goods(await productName(first), store.name) };
+    },
+  }));
+}
+
+/** Banks or funds: one check per account, the sum of the amounts of the lines of that kind on it. */
+function accountEntries(
+  lines: readonly MoneyLine[],
+  lineType: number,
+  kind: 'bank' | 'fund',
+  doc: DocumentWord,
+  balances: BalanceLookup,
+): PolicyEntry[] {
+  const ofKind = lines.filter((l) => l.type === lineType);
+  return groupLines(
+    ofKind,
+    (l) => l.subType,
+    (l) => l.amount,
+  ).map(({ key, total }) => ({
+    key,
+    total,
+    balance: () => (kind === 'bank' ? balances.bank(key) : balances.fund(key)),
+    holder: async () => {
+      const account = kind === 'bank' ? await Bank.getById(key) : await FinancialFund.getById(key);
+      if (!account) return null;
+      return { negativeQty: account.negativeQty, ...texts[kind](account.name, doc) };
+    },
+  }));
+}
+
+/** The balances as the server reports them now. */
+export function serverBalances(): BalanceLookup {
+  return {
+    quantity: (productId, storeId) => ProductService.getInstance().getQuantity(productId, storeId),
+    bank: (bankId) => PaymentService.getInstance().getBankAmount(bankId),
+    fund: (fundId) => PaymentService.getInstance().getFinancialFundAmount(fundId),
+  };
+}
+
+export const NegativeQtyChecks = {
+  /** The invoice's goods against the stock of their stores. */
+  quantity(items: readonly GoodsLine[], dialogs: PolicyDialogs, balances: BalanceLookup) {
+    return checkNegativeQty(TITLES.goods, goodsEntries(items, balances), dialogs);
+  },
+  /** The invoice's bank payment lines against the banks' balances. */
+  invoiceBank(payments: readonly MoneyLine[], dialogs: PolicyDialogs, balances: BalanceLookup) {
+    const entries = accountEntries(payments, PaymentType.bank, 'bank', 'فاکتور', balances);
+    return checkNegativeQty(TITLES.bank, entries, dialogs);
+  },
+  /** The invoice's cash payment lines against the funds' balances. */
+  invoiceFinancialFund(payments: readonly MoneyLine[], dialogs: PolicyDialogs, balances: BalanceLookup) {
+    const entries = accountEntries(payments, PaymentType.cash, 'fund', 'فاکتور', balances);
+    return checkNegativeQty(TITLES.fund, entries, dialogs);
+  },
+  /** The receipt's bank lines against the banks' balances. */
+  receiveBank(lines: readonly MoneyLine[], dialogs: PolicyDialogs, balances: BalanceLookup) {
+    const entries = accountEntries(lines, ReceivePaymentType.bank, 'bank', 'رسید', balances);
+    return checkNegativeQty(TITLES.bank, entries, dialogs);
+  },
+  /** The receipt's cash lines against the funds' balances. */
+  receiveFinancialFund(lines: readonly MoneyLine[], dialogs: PolicyDialogs, balances: BalanceLookup) {
+    const entries = accountEntries(lines, ReceivePaymentType.cash, 'fund', 'رسید', balances);
+    return checkNegativeQty(TITLES.fund, entries, dialogs);
+  },
+};
+
+/** The goods of the current invoice against the stock of their stores. */
+export function checkQuantity(
+  current: CurrentInvoice,
+  dialogs: PolicyDialogs,
+  balances: BalanceLookup = serverBalances(),
+): Promise<boolean> {
+  return NegativeQtyChecks.quantity(current.items, dialogs, balances);
+}
+
+/** The current invoice's bank lines, or the current receipt's, against the banks' balances. */
+export function checkBank(
+  current: CurrentInvoice | CurrentReceive,
+  dialogs: PolicyDialogs,
+  balances: BalanceLookup = serverBalances(),
+): Promise<boolean> {
+  return 'items' in current
+    ? NegativeQtyChecks.invoiceBank(current.payments, dialogs, balances)
+    : NegativeQtyChecks.receiveBank(current.payments, dialogs, balances);
+}
+
+/** The current invoice's cash lines, or the current receipt's, against the funds' balances. */
+export function checkFinancialFund(
+  current: CurrentInvoice | CurrentReceive,
+  dialogs: PolicyDialogs,
+  balances: BalanceLookup = serverBalances(),
+): Promise<boolean> {
+  return 'items' in current
+    ? NegativeQtyChecks.invoiceFinancialFund(current.payments, dialogs, balances)
+    : NegativeQtyChecks.receiveFinancialFund(current.payments, dialogs, balances);
+}
+
+/** The three checks of an invoice in their order (goods, banks, funds); the first refusal ends them. */
+export async function checkInvoicePolicies(
+  current: CurrentInvoice,
+  dialogs: PolicyDialogs,
+  balances: BalanceLookup = serverBalances(),
+): Promise<boolean> {
+  return (
+    (await checkQuantity(current, dialogs, balances)) &&
+    (await checkBank(current, dialogs, balances)) &&
+    (await checkFinancialFund(current, dialogs, balances))
+  );
+}
+
+/** The two checks of a receipt (banks, then funds); the first refusal ends them. */
+export async function checkReceivePolicies(
+  current: CurrentReceive,
+  dialogs: PolicyDialogs,
+  balances: BalanceLookup = serverBalances(),
+): Promise<boolean> {
+  return (
+    (await checkBank(current, dialogs, balances)) && (await checkFinancialFund(current, dialogs, balances))
+  );
+}
