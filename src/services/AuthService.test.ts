@@ -219,6 +219,14 @@ describe('sign-in', () => {
     },
   );
 
+  it('a 426 to the sign-in keeps the company chosen for the next try', async () => {
+    server.faults.set('/Auth/SignIn', { status: 426, times: 1 });
+    expect(await signIn('sara', '1234')).toMatch(/^نرم افزار در حال بروزرسانی است/);
+    expect(auth.tokenModel!.institute).toBe('KestrunAlborz');
+    expect(await signIn('sara', '1234')).toBeNull();
+    expect(server.requests.at(-1)!.authorization).toMatch(/:3:KestrunAlborz$/);
+  });
+
   it('an unreachable server after the credentials were accepted signs in offline against the row just written', async () => {
     server.faults.set('/Security/GetPermissions', { status: 403 });
     expect(await signIn('sara', '1234')).toBeNull();

@@ -95,6 +95,7 @@ export class AuthService extends ChangeNotifier {
 
   /** Signs in at the server, or, when it cannot be reached, against the device's sign-in cache. */
   async signIn(request: AuthSignInRequest): Promise<void> {
+    const before = this.tokenModel;
     let accepted = false;
     try {
       const answer = await postHttp(Constants.apiPostAuthSignIn, request.toJson(), {
@@ -122,7 +123,10 @@ export class AuthService extends ChangeNotifier {
         }
       }
       // The server took the credentials but the session could not be completed: leave none behind.
-      if (accepted) await this.dropHalfwaySession();
+      if (accepted) await this.signOut().catch(logFailure('half-way session not removed'));
+      // A 426 to the sign-in ends the (empty) session too; the company chosen for the next try stays.
+      await this.signingOut?.catch(() => undefined);
+      this.keepCompanyChoice(before);
       throw failure;
     }
   }
@@ -165,17 +169,14 @@ export class AuthService extends ChangeNotifier {
     await this.handleLogin(request.userName, cached.token, cached.personId, true);
   }
 
-  /** Signed out as after `signOut`, keeping the company and server address that the next try needs. */
-  private async dropHalfwaySession(): Promise<void> {
-    const previous = this.tokenModel;
-    await this.signOut().catch(logFailure('half-way session not removed'));
-    if (previous && !this.tokenModel) {
-      const model = new TokenModel();
-      model.institute = previous.institute;
-      model.ip = previous.ip;
-      model.port = previous.port;
-      this.tokenModel = model;
-    }
+  /** After a failed sign-in that ended the session: a signed-out one with the company and server of before. */
+  private keepCompanyChoice(before: TokenModel | null): void {
+    if (this.tokenModel || !before) return;
+    const model = new TokenModel();
+    model.institute = before.institute;
+    model.ip = before.ip;
+    model.port = before.port;
+    this.tokenModel = model;
   }
 
   /** Completes a sign-in: stores the session, then fills names and permissions from the server or the cache. */
@@ -302,13 +303,25 @@ export class AuthService extends ChangeNotifier {
   }
 
   /** Ends the session; the company, the server address and "nickName" stay stored. */
-  async signOut(): Promise<void> {
-    await this.forget(SESSION_KEYS);
+  signOut(): Promise<void> {
+    return this.track(this.forget(SESSION_KEYS));
   }
 
   /** Ends the session and forgets the server address; the address in use stays until the process ends. */
-  async resetSession(): Promise<void> {
-    await this.forget([...SESSION_KEYS, 'ip', 'port']);
+  resetSession(): Promise<void> {
+    return this.track(this.forget([...SESSION_KEYS, 'ip', 'port']));
+  }
+
+  /** The sign-out under way, if any: the HTTP client starts one without waiting for it. */
+  private signingOut: Promise<void> | null = null;
+
+  private track(work: Promise<void>): Promise<void> {
+    this.signingOut = work;
+    const done = () => {
+      if (this.signingOut === work) this.signingOut = null;
+    };
+    work.then(done, done);
+    return work;
   }
 
   private async forget(keys: readonly string[]): Promise<void> {
