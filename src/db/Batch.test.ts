@@ -22,7 +22,7 @@ describe('download batches', () => {
     }
     batch.update('product', { id: 7, name: 'تغییر کرده', sellPrice: 1.5 }, 'id');
     batch.insert('product', { id: 7, name: 'جایگزین' });
-    expect(batch.toStatements()).toHaveLength(5); // three chunks of inserts, one update, one insert
+    expect(batch.toStatements()).toHaveLength(3); // the run of inserts, the update, the insert
     await db.commitBatch(batch);
     const rows = await db.sql.query(
       'SELECT id, name, sellPrice, decimalUnit, qty FROM product WHERE id IN (2, 7, 2500)',

@@ -6,12 +6,10 @@ type Op =
   | { kind: 'update'; table: string; columns: string[]; values: SqlValue[]; key: string }
   | { kind: 'raw'; sql: string; params: SqlValue[] };
 
-const CHUNK = 1000;
-
 /**
- * Writes collected for one commit. Runs of inserts (or updates) into one table with the same columns are
- * sent as JSON arrays of about 1,000 rows and unpacked by SQLite's json_each, which binds far faster than
- * one statement per row. The order of the writes is kept.
+ * Writes collected for one commit. A run of inserts (or updates) into one table with the same columns goes to
+ * the engine as one statement with its rows of values, prepared once and bound on the engine's fast path. The
+ * order of the writes is kept.
  */
 export class Batch {
   private readonly ops: Op[] = [];
@@ -46,42 +44,28 @@ export class Batch {
         i++;
         continue;
       }
-      const signature = `${op.kind}|${op.table}|${op.columns.join(',')}`;
+      const signature = signatureOf(op);
       const rows: SqlValue[][] = [];
-      while (i < this.ops.length && rows.length < CHUNK) {
-        const next = this.ops[i];
-        if (next.kind === 'raw' || `${next.kind}|${next.table}|${next.columns.join(',')}` !== signature)
-          break;
-        rows.push(next.values.map(jsonSafe));
+      while (i < this.ops.length && signatureOf(this.ops[i]) === signature) {
+        rows.push((this.ops[i] as { values: SqlValue[] }).values);
         i++;
       }
-      statements.push(op.kind === 'insert' ? insertJson(op.table, op.columns, rows) : updateJson(op, rows));
+      statements.push({ sql: op.kind === 'insert' ? insertSql(op.table, op.columns) : updateSql(op), rows });
     }
     return statements;
   }
 }
 
-function jsonSafe(value: SqlValue): SqlValue {
-  if (value instanceof Uint8Array) throw new Error('binary values cannot be batched');
-  if (typeof value === 'number' && !Number.isFinite(value)) return null;
-  return value;
+function signatureOf(op: Op): string {
+  return op.kind === 'raw' ? '' : `${op.kind}|${op.table}|${op.columns.join(',')}`;
 }
 
-function insertJson(table: string, columns: string[], rows: SqlValue[][]): SqlStatement {
-  const picks = columns.map((_, n) => `value ->> ${n}`).join(', ');
-  return {
-    sql: `INSERT OR REPLACE INTO ${table} (${columns.join(',')}) SELECT ${picks} FROM json_each(?)`,
-    params: [JSON.stringify(rows)],
-  };
+function insertSql(table: string, columns: string[]): string {
+  return `INSERT OR REPLACE INTO ${table} (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`;
 }
 
-function updateJson(op: Extract<Op, { kind: 'update' }>, rows: SqlValue[][]): SqlStatement {
-  const sets = op.columns
-    .slice(1)
-    .map((c, n) => `${c} = j.value ->> ${n + 1}`)
-    .join(', ');
-  return {
-    sql: `UPDATE ${op.table} SET ${sets} FROM json_each(?) AS j WHERE ${op.table}.${op.key} = j.value ->> 0`,
-    params: [JSON.stringify(rows)],
-  };
+/** The key comes first in the values, the other columns after it; the statement binds the key last. */
+function updateSql(op: Extract<Op, { kind: 'update' }>): string {
+  const sets = op.columns.slice(1).map((c, n) => `${c} = ?${n + 2}`);
+  return `UPDATE ${op.table} SET ${sets.join(', ')} WHERE ${op.key} = ?1`;
 }

@@ -5,6 +5,8 @@ export type SqlRow = Record<string, number | string | null | Uint8Array>;
 export interface SqlStatement {
   sql: string;
   params?: readonly SqlValue[];
+  /** Runs the statement once per row of values instead (prepared once): the bulk-write form. */
+  rows?: readonly (readonly SqlValue[])[];
 }
 
 export interface RunResult {
