@@ -51,7 +51,7 @@ export async function storeHolders(
 /** A customer written on the device and not yet sent, with one mobile number. */
 export async function storeNewCustomer(lastName = 'کریمی'): Promise<{ person: Person; contact: Contact }> {
   const person = Person.create('', 'مریم', lastName, null, '', '');
-  const contact = Contact.create({ type: ContactType.CellHome, contactValue: '09120000000', comment: '' });
+  const contact = Contact.create({ type: ContactType.CellHome, contactValue: '09990001122', comment: '' });
   await Person.saveWithContacts(person, [contact]);
   return { person, contact };
 }
