@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+
 /** The application's picture files (product pictures), named like "product-40.png". */
 export interface PictureFiles {
   /** Writes the file, replacing one of the same name. */
@@ -29,13 +31,47 @@ export class MemoryPictureFiles implements PictureFiles {
   }
 }
 
-let current: PictureFiles = new MemoryPictureFiles();
+/** A platform's files, loaded with their module on first use. */
+class LoadedOnUse implements PictureFiles {
+  private files: Promise<PictureFiles> | null = null;
+
+  constructor(private readonly load: () => Promise<PictureFiles>) {}
+
+  private get(): Promise<PictureFiles> {
+    this.files ??= this.load();
+    return this.files;
+  }
+
+  async write(name: string, bytes: Uint8Array): Promise<void> {
+    return (await this.get()).write(name, bytes);
+  }
+  async read(name: string): Promise<Uint8Array | null> {
+    return (await this.get()).read(name);
+  }
+  async url(name: string): Promise<string | null> {
+    return (await this.get()).url(name);
+  }
+}
+
+/** The app's data folder on the device, the origin's private files in a browser, memory elsewhere (Node). */
+function platformFiles(): PictureFiles {
+  if (Capacitor.isNativePlatform()) {
+    return new LoadedOnUse(async () => new (await import('./pictureFiles.device')).DevicePictureFiles());
+  }
+  if (typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function') {
+    return new LoadedOnUse(async () => new (await import('./pictureFiles.web')).WebPictureFiles());
+  }
+  return new MemoryPictureFiles();
+}
+
+let current: PictureFiles | null = null;
 
 export function pictureFiles(): PictureFiles {
+  current ??= platformFiles();
   return current;
 }
 
-/** Chosen once at start-up (the app's data folder on the device, the origin's private files in a browser). */
+/** Puts other files in place of the platform's (the tests' memory files). */
 export function setPictureFiles(files: PictureFiles): void {
   current = files;
 }
