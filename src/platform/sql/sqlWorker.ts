@@ -29,6 +29,8 @@ function answer({ id, req }: WorkerRequest) {
     if (req.op === 'open') {
       if (!engine) {
         const db = new pool.OpfsSAHPoolDb(req.filename);
+        // A download batch of 100,000 wide rows would otherwise spill the default 2 MB cache to the file mid-way.
+        db.exec('PRAGMA cache_size = -32768');
         engine = new SqliteEngine(sqlite3 as unknown as Sqlite3Api, db as Oo1Db);
       }
       return reply({ id, ok: true, result: undefined });
