@@ -1,12 +1,30 @@
-import { useEffect, useState } from 'react';
-import { AppDatabase } from './db/AppDatabase';
+import { AppRouter } from './routes/AppRouter';
+import type { GuardSession } from './routes/Navigator';
+import { AuthService } from './services/AuthService';
+import { DialogHost } from './widgets/dialogs';
+import { setupIonic } from './widgets/ionic';
+import { StoreGate } from './widgets/StoreGate';
 
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme/theme.css';
+
+setupIonic();
+
+const session: GuardSession = {
+  isSignedIn: () => AuthService.getInstance().isSignedIn,
+  notifier: AuthService.getInstance(),
+};
+
+/** The application object: Persian only, right to left (set on the document), the "yekan" family, one router. */
 export function App() {
-  const [state, setState] = useState('در حال باز کردن پایگاه داده…');
-  useEffect(() => {
-    AppDatabase.getInstance()
-      .then(async (db) => setState(`پایگاه داده آماده است (نسخه ${await db.sql.userVersion()})`))
-      .catch((e: unknown) => setState(e instanceof Error ? e.message : String(e)));
-  }, []);
-  return <p data-testid="db-state">{state}</p>;
+  return (
+    <div className="app-root">
+      <AppRouter session={session} />
+      <DialogHost />
+      <StoreGate />
+    </div>
+  );
 }

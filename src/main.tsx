@@ -2,10 +2,16 @@ import { createRoot } from 'react-dom/client';
 import { AppDatabase } from './db/AppDatabase';
 import { openDatabase } from './platform/sql/openDatabase';
 import { choosePlatformLayers } from './platform/startup';
+import { installYekanFont } from './theme/font';
 import { App } from './App';
 
 async function start() {
+  // Persian of Iran is the only locale; the layout direction follows from it.
+  document.documentElement.lang = 'fa-IR';
+  document.documentElement.dir = 'rtl';
+  installYekanFont();
   await choosePlatformLayers();
+  // The database opens on first use, after the first screen is up.
   AppDatabase.configure(openDatabase, '/');
   createRoot(document.getElementById('root')!).render(<App />);
 }

@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context';
 import { documentRoutes } from './documents';
+import { feedsRoutes } from './feeds';
 import { masterDataRoutes } from './masterData';
 import { printRoutes } from './prints';
 import { reportRoutes } from './reports';
@@ -12,4 +13,5 @@ export const routeModules: RouteModule[] = [
   reportRoutes,
   documentRoutes,
   printRoutes,
+  feedsRoutes,
 ];

@@ -1,0 +1,138 @@
+import { IonIcon } from '../widgets/ionic';
+import { menu } from 'ionicons/icons';
+import { useCallback, useContext, useState } from 'react';
+import { CurrentInvoice } from '../db/model/currentInvoice/CurrentInvoice';
+import { InvoiceType } from '../db/model/InvoiceType';
+import type { PageProps } from '../routes/Navigator';
+import { PageContext, useNavigator, useNavigatorInstance } from '../routes/useNavigator';
+import { AuthService } from '../services/AuthService';
+import { SettingsService } from '../services/SettingsService';
+import { UpdateManagerService } from '../services/UpdateManagerService';
+import { ALERT_RED, showAlert } from '../widgets/dialogs';
+import { Drawer, type DrawerInvoice } from '../widgets/Drawer';
+import { updateScreen } from '../widgets/updateScreen';
+import { useNotifier } from '../widgets/useNotifier';
+import { CurrentTabNotifier } from './CurrentTabNotifier';
+import { SyncSteps } from './SyncSteps';
+import { TabLayout } from './TabLayout';
+// Loading the invoice service puts the session and the settings behind the current invoice.
+import '../services/InvoiceService';
+import './MainLayout.css';
+
+export const WELCOME = 'خوش آمدید';
+
+const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
+
+/** The top strip's background by selected bottom item: the gradient, or a picture. */
+const STRIP_PICTURES: Record<number, string> = { 1: 'bg4.png', 2: 'bg7.png', 3: 'bg6.png' };
+
+function stripBackground(tab: number): string {
+  const picture = STRIP_PICTURES[tab];
+  return picture
+    ? `center / cover no-repeat url(${asset(picture)}), #1989b7`
+    : 'linear-gradient(to bottom, #2baee4, #1989b7)';
+}
+
+function currentInvoiceOf(holder: CurrentInvoice): DrawerInvoice | null {
+  const invoice = holder.invoice;
+  if (!invoice) return null;
+  const customer = holder.customer;
+  return {
+    createdOn: invoice.createdOnUtc,
+    customerName: `${customer?.firstName ?? ''} ${customer?.lastName ?? ''}`,
+  };
+}
+
+/**
+ * The frame of the working application: the header with the menu button, the side drawer, and the content
+ * panel holding the tab area, or the step list while a full synchronisation runs.
+ */
+export function MainLayout(_props: PageProps) {
+  const auth = AuthService.getInstance();
+  const invoices = CurrentInvoice.getInstance();
+  const sync = UpdateManagerService.getInstance();
+  const tabs = CurrentTabNotifier.getInstance();
+  // A new main layout opens on the home tab, so its strip and header match the tab it shows.
+  useState(() => {
+    tabs.currentTab = 0;
+    return true;
+  });
+  useNotifier(auth);
+  useNotifier(invoices);
+  useNotifier(sync);
+  useNotifier(tabs);
+
+  const navigation = useNavigator();
+  const navigator = useNavigatorInstance();
+  const page = useContext(PageContext);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+
+  const token = auth.tokenModel;
+  const userName = `${token?.name ?? ''} ${token?.family ?? ''}`;
+  const tab = tabs.currentTab;
+  const home = tab === 0;
+  const syncing = sync.isUpdating;
+
+  return (
+    <div className="main-layout" data-tab={tab}>
+      <div className="main-strip" style={{ background: stripBackground(tab) }} data-testid="main-strip" />
+      {home && <img className="main-ornament" src={asset('bg3.svg')} alt="" />}
+      <header className="main-header">
+        <div className="main-header-start">
+          <button
+            type="button"
+            className="main-menu"
+            aria-label="منو"
+            disabled={syncing}
+            onClick={() => setDrawerOpen(true)}
+          >
+            <IonIcon icon={menu} aria-hidden="true" />
+          </button>
+          {home && (
+            <div className="main-greeting">
+              <div className="main-user">{userName}</div>
+              <div className="main-welcome">{WELCOME}</div>
+            </div>
+          )}
+        </div>
+        <img className="main-logo" src={asset('logo2.png')} alt="کسترون" />
+      </header>
+
+      <main className="main-panel">
+        {syncing && <SyncSteps current={sync.currentStep} />}
+        {/* Kept mounted while the step list shows, so the tab area comes back as it was. */}
+        <TabLayout pageId={page?.id ?? 0} navigator={navigator} hidden={syncing} />
+      </main>
+
+      <Drawer
+        open={drawerOpen}
+        onClose={closeDrawer}
+        userName={userName}
+        invoice={currentInvoiceOf(invoices)}
+        mayStartOrder={auth.checkPermission(20029)}
+        syncing={syncing}
+        checkingUpdate={SettingsService.getInstance().checkingUpdate}
+        version={SettingsService.getInstance().version}
+        navigation={navigation}
+        actions={{
+          newInvoice: () => invoices.create({ invoiceType: InvoiceType.sell, isPre: true }),
+          syncAll: () =>
+            void sync
+              .updateAll({ showAlert: (text: string) => showAlert(text, ALERT_RED) })
+              .catch((e: unknown) => console.warn('synchronisation failed', e)),
+          checkUpdate: () =>
+            void SettingsService.getInstance().checkUpdate(
+              updateScreen,
+              () => undefined,
+              () => undefined,
+              true,
+            ),
+          signOut: () => void auth.signOut().catch((e: unknown) => console.warn('sign-out failed', e)),
+        }}
+      />
+    </div>
+  );
+}
+
+export default MainLayout;

@@ -1,0 +1,46 @@
+/** One picture of the home slider: its address (with the feed's version) and the link a tap opens. */
+export class ImageItem {
+  constructor(
+    readonly imageUrl: string,
+    readonly imageLink: string,
+  ) {}
+}
+
+function text(value: unknown, key: string): string {
+  if (typeof value !== 'string') throw new TypeError(`slider feed: "${key}" is not a text`);
+  return value;
+}
+
+/** The maker's home-slider feed: its version and its pictures in the order shown. */
+export class SliderResponse {
+  constructor(
+    readonly version: string,
+    readonly images: ImageItem[],
+  ) {}
+
+  /**
+   * Reads the published feed; each picture address gets "?v=" and the feed's version, so a new version fetches
+   * every picture again. The stored copy already carries the suffix: read it with `appendVersion` false.
+   */
+  static fromJson(json: unknown, { appendVersion = true } = {}): SliderResponse {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new TypeError('slider feed: not an object');
+    }
+    const map = json as Record<string, unknown>;
+    const version = text(map.Version, 'Version');
+    if (!Array.isArray(map.Images)) throw new TypeError('slider feed: "Images" is not an array');
+    const images = map.Images.map((element: unknown) => {
+      const e = (element ?? {}) as Record<string, unknown>;
+      const url = text(e.Imageurl, 'Imageurl');
+      return new ImageItem(appendVersion ? `${url}?v=${version}` : url, text(e.ImageLink, 'ImageLink'));
+    });
+    return new SliderResponse(version, images);
+  }
+
+  toJson(): { Version: string; Images: { Imageurl: string; ImageLink: string }[] } {
+    return {
+      Version: this.version,
+      Images: this.images.map((i) => ({ Imageurl: i.imageUrl, ImageLink: i.imageLink })),
+    };
+  }
+}

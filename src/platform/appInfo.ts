@@ -1,0 +1,42 @@
+/** What the shell needs of the running application: its version, the system back action and leaving. */
+export interface AppInfo {
+  /** The running build's version: three numbers separated by ".". */
+  version(): Promise<string>;
+  /** Calls `handler` on each press of the system back button; returns the unsubscribe. */
+  onBackButton(handler: () => void): () => void;
+  /** Closes the application (the browser build cannot, and stays). */
+  exit(): void;
+}
+
+/** Stays inert: the tests' layer, and the one in use before start-up picks the platform's. */
+export class StaticAppInfo implements AppInfo {
+  readonly backHandlers = new Set<() => void>();
+  exited = false;
+
+  constructor(private readonly runningVersion = '1.4.0') {}
+
+  async version(): Promise<string> {
+    return this.runningVersion;
+  }
+  onBackButton(handler: () => void): () => void {
+    this.backHandlers.add(handler);
+    return () => this.backHandlers.delete(handler);
+  }
+  /** Presses the back button (tests). */
+  pressBack(): void {
+    for (const h of [...this.backHandlers]) h();
+  }
+  exit(): void {
+    this.exited = true;
+  }
+}
+
+let current: AppInfo = new StaticAppInfo();
+
+export function appInfo(): AppInfo {
+  return current;
+}
+
+export function setAppInfo(layer: AppInfo): void {
+  current = layer;
+}

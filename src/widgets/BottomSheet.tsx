@@ -1,0 +1,62 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { pushBackHandler } from '../routes/backButton';
+import './BottomSheet.css';
+
+export interface BottomSheetProps {
+  open: boolean;
+  onClose: () => void;
+  /** Height of the panel in pixels; the content's own height when absent. */
+  height?: number;
+  /** Radius of the upper corners. */
+  radius?: number;
+  /** A transparent backdrop in place of the dimmed one. */
+  transparent?: boolean;
+  label: string;
+  children: ReactNode;
+}
+
+/** A modal sheet rising from the bottom; a tap outside it or the system back closes it. */
+export function BottomSheet({
+  open,
+  onClose,
+  height,
+  radius = 16,
+  transparent,
+  label,
+  children,
+}: BottomSheetProps) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (!open) {
+      setShown(false);
+      return;
+    }
+    const frame = requestAnimationFrame(() => setShown(true));
+    const removeBack = pushBackHandler(onClose);
+    return () => {
+      cancelAnimationFrame(frame);
+      removeBack();
+    };
+  }, [open, onClose]);
+  if (!open) return null;
+  return createPortal(
+    <div
+      className={`sheet-barrier${shown ? ' shown' : ''}${transparent ? ' transparent' : ''}`}
+      onClick={(e) => {
+        if (e.target === e.currentTarget) onClose();
+      }}
+    >
+      <div
+        className="sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        style={{ height, borderTopLeftRadius: radius, borderTopRightRadius: radius }}
+      >
+        {children}
+      </div>
+    </div>,
+    document.body,
+  );
+}
