@@ -11,6 +11,7 @@ import {
   PersonsRouteArgs,
   ProductGroupRoute,
   ProductsRoute,
+  type ProductsRouteArgs,
   routePath,
   type RouteName,
   SettingsRoute,
@@ -161,7 +162,7 @@ describe('the tab area', () => {
     tabs.select(2);
     expect(tabs.navigate(new ProductsRoute({ groupId: 4, groupName: 'نوشیدنی' }))).toBe(true);
     expect(tabs.active).toBe(4);
-    expect((tabs.routes[4].args as { groupId: number }).groupId).toBe(4);
+    expect((tabs.routes[4].args as ProductsRouteArgs).groupId).toBe(4);
     expect(tabs.back()).toBe(true);
     expect(tabs.active).toBe(2);
     expect(tabs.back()).toBe(false);

@@ -10,6 +10,8 @@ export { expect };
 const MAKER_SITE = /^https?:\/\/(forms\.)?kestrun\.example\//;
 
 export const test = base.extend<{ server: StandInServer }>({
+  // Playwright reads the fixtures a fixture needs from this pattern, so it must be written even when empty.
+  // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
     const server = await createStandInServer();
     await use(server);

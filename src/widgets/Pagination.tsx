@@ -1,0 +1,101 @@
+import { chevronBack, chevronDown, chevronForward } from 'ionicons/icons';
+import { type ReactNode, useEffect, useState } from 'react';
+import { argbToCss, SettingsService } from '../services/SettingsService';
+import { IonIcon } from './ionic';
+import { SelectPageModal } from './SelectPageModal';
+import './Pagination.css';
+
+export interface PaginationProps {
+  /** The page shown, from 1. */
+  currentPage: number;
+  /** The number of pages: ceil(total rows / page size). */
+  totalPage: number;
+  /** Told of every page the user chooses, and only of those. */
+  onPageChanged: (page: number) => void;
+  /** Controls of the screen, placed in the bar's first row. */
+  actions?: ReactNode[];
+}
+
+/** The paging bar under a list: the page chooser, the screen's actions, previous and next. */
+export function Pagination({ currentPage, totalPage, onPageChanged, actions = [] }: PaginationProps) {
+  const [page, setPage] = useState(currentPage);
+  const [total, setTotal] = useState(totalPage);
+  const [choosing, setChoosing] = useState(false);
+  // A rebuild with another page or total (after a search) resets the bar to what it is given.
+  useEffect(() => {
+    setPage(currentPage);
+    setTotal(totalPage);
+  }, [currentPage, totalPage]);
+
+  const accent = argbToCss(SettingsService.color1);
+  const go = (n: number) => {
+    setPage(n);
+    onPageChanged(n);
+  };
+  const hasPrevious = page >= 2;
+  const hasNext = page < total;
+
+  return (
+    <div className="pagination" style={{ ['--accent' as string]: accent }}>
+      <div className="pagination-first">
+        <button type="button" className="pagination-chip" onClick={() => setChoosing(true)}>
+          <span className="pagination-chip-label">انتخاب صفحه</span>
+          <span className="pagination-chip-page" data-testid="current-page">
+            {page}
+          </span>
+          <IonIcon icon={chevronDown} aria-hidden="true" />
+        </button>
+        <span className="pagination-gap" />
+        {actions.map((action, i) => (
+          <span key={i}>{action}</span>
+        ))}
+      </div>
+      <div className="pagination-second">
+        <button
+          type="button"
+          className="pagination-item pagination-step"
+          aria-label="صفحه قبل"
+          disabled={!hasPrevious}
+          onClick={() => hasPrevious && go(page - 1)}
+        >
+          <IonIcon icon={chevronForward} aria-hidden="true" />
+        </button>
+        {hasPrevious ? (
+          <button type="button" className="pagination-item pagination-number" onClick={() => go(page - 1)}>
+            {page - 1}
+          </button>
+        ) : (
+          <span className="pagination-item" />
+        )}
+        <span className="pagination-gap" />
+        {page + 1 <= total ? (
+          <button type="button" className="pagination-item pagination-number" onClick={() => go(page + 1)}>
+            {page + 1}
+          </button>
+        ) : (
+          <span className="pagination-item" />
+        )}
+        <button
+          type="button"
+          className="pagination-item pagination-step"
+          aria-label="صفحه بعد"
+          disabled={!hasNext}
+          onClick={() => hasNext && go(page + 1)}
+        >
+          <IonIcon icon={chevronBack} aria-hidden="true" />
+        </button>
+      </div>
+      <SelectPageModal
+        open={choosing}
+        currentPage={page}
+        totalPage={total}
+        onClose={() => setChoosing(false)}
+        onSelected={(n) => {
+          setChoosing(false);
+          const held = Math.min(Math.max(n, 1), total);
+          if (held !== page) go(held);
+        }}
+      />
+    </div>
+  );
+}
