@@ -13,7 +13,7 @@ import type {
   SuratHesabShakhsRequest,
 } from '../models/reports/reportRequests';
 import {
-  arrayOf,
+  readRows,
   HesabShakhsResponse,
   MojudiKalaResponse,
   SuratHesabBankResponse,
@@ -73,12 +73,12 @@ export class ReportService extends ChangeNotifier {
 
   async HesabBank(request: HesabBankRequest): Promise<HesabBankItem[]> {
     const answer = answerJson(await postHttp(Constants.apiPostReportGetHesabBank, request.toJson()));
-    return arrayOf(answer, 'the answer').map((row) => HesabBankItem.fromJson(row));
+    return readRows(answer, 'the answer', (row) => HesabBankItem.fromJson(row));
   }
 
   async HesabNaghdi(request: HesabNaghdiRequest): Promise<HesabNaghdiItem[]> {
     const answer = answerJson(await postHttp(Constants.apiPostReportGetHesabNaghdi, request.toJson()));
-    return arrayOf(answer, 'the answer').map((row) => HesabNaghdiItem.fromJson(row));
+    return readRows(answer, 'the answer', (row) => HesabNaghdiItem.fromJson(row));
   }
 
   async MojudiKala(request: MojudiKalaRequest): Promise<MojudiKalaResponse> {
@@ -96,7 +96,7 @@ export class ReportService extends ChangeNotifier {
     let openingBalance = 0;
     let creditTotal = 0;
     let debitTotal = 0;
-    const rows = arrayOf(answer, 'the answer').map((value) => {
+    const rows = readRows(answer, 'the answer', (value) => {
       const row = rowObject(value);
       const stripped = { ...row, credit: withoutBrackets(row.credit), debit: withoutBrackets(row.debit) };
       const credit = amountOf(stripped, 'credit');

@@ -24,14 +24,19 @@ export function jsonObject(value: unknown, what = 'the answer'): Record<string, 
   return value;
 }
 
-/** One record per element of a JSON array, in answer order; any bad element fails the whole list. */
+/**
+ * One record per element of a JSON array, in answer order; any bad element fails the whole list. Each element is
+ * replaced by its record in the same array, so a large answer is not held twice.
+ */
 export function jsonList<T>(
   value: unknown,
   read: (map: Record<string, unknown>) => T,
   what = 'the answer',
 ): T[] {
   if (!Array.isArray(value)) throw new TypeError(`${what} is not a list`);
-  return value.map((element, n) => read(jsonObject(element, `element ${n}`)));
+  const list = value as unknown[];
+  for (let n = 0; n < list.length; n++) list[n] = read(jsonObject(list[n], `element ${n}`));
+  return list as T[];
 }
 
 /** An integer where a JSON number must carry a fraction or exponent, such as "price": 1500 for 1500.0. */

@@ -25,6 +25,13 @@ export function arrayOf(value: unknown, what: string): unknown[] {
   return value;
 }
 
+/** Reads every row of an answer list in order, each replacing its JSON object, so a large answer is held once. */
+export function readRows<T>(value: unknown, what: string, read: (row: unknown) => T): T[] {
+  const rows = arrayOf(value, what);
+  for (let n = 0; n < rows.length; n++) rows[n] = read(rows[n]);
+  return rows as T[];
+}
+
 function pageObject(answer: unknown): Record<string, unknown> {
   if (!isObject(answer)) throw new ReportShapeError('the answer is not an object');
   return answer;
@@ -52,7 +59,7 @@ export class PagedReport<T extends { toJson(): object }> {
       int(map, 'totalPages'),
       bool(map, 'hasPreviousPage'),
       bool(map, 'hasNextPage'),
-      arrayOf(map.values, '"values"').map(read),
+      readRows(map.values, '"values"', read),
     );
   }
 
@@ -116,7 +123,7 @@ export class MojudiKalaResponse {
       int(map, 'pageSize'),
       int(map, 'totalCount'),
       int(map, 'totalPages'),
-      arrayOf(map.values, '"values"').map((row) => MojudiKalaItem.fromJson(row)),
+      readRows(map.values, '"values"', (row) => MojudiKalaItem.fromJson(row)),
     );
   }
 
