@@ -280,7 +280,6 @@ export function IntroPage({ args }: PageProps<IntroRouteArgs>) {
           autocomplete="username"
           value={userName}
           onIonInput={setUserName}
-          onIonFocus={(target) => target.scrollIntoView({ block: 'center' })}
         />
         <IonInput
           className="intro-field"
@@ -291,7 +290,6 @@ export function IntroPage({ args }: PageProps<IntroRouteArgs>) {
           autocomplete="current-password"
           value={password}
           onIonInput={setPassword}
-          onIonFocus={(target) => target.scrollIntoView({ block: 'center' })}
           onKeyDown={(e) => e.key === 'Enter' && void signIn()}
         />
         <IonButton className="intro-button" expand="block" onClick={() => void signIn()} disabled={busy}>
