@@ -93,8 +93,10 @@ export function IntroPage({ args }: PageProps<IntroRouteArgs>) {
       setCompaniesLoaded(false);
     }
     if (shown.length > 0) {
+      // The stored company, unless the server no longer lists it: the field must show what is selected.
       const stored = auth.tokenModel?.institute ?? '';
-      setSelected(stored !== '' ? stored : shown[0].databaseName);
+      const listed = shown.some((c) => c.databaseName === stored);
+      setSelected(listed ? stored : shown[0].databaseName);
     }
     setStep(auth.isInstituteChosen || shown.length < 2 ? 'signIn' : 'company');
     if (address.ip === '') setServerSheet(true);
