@@ -200,7 +200,7 @@ export function Drawer(props: DrawerProps) {
             icon={syncOutline}
             label={DRAWER_TEXTS.sync}
             busy={props.syncing}
-            enabled={actions.syncAll !== null}
+            enabled={actions.syncAll !== null && !props.syncing}
             onTap={act(() => actions.syncAll?.())}
           />
           <hr />
@@ -222,6 +222,7 @@ export function Drawer(props: DrawerProps) {
             icon={cloudDownloadOutline}
             label={DRAWER_TEXTS.updateApp}
             busy={props.checkingUpdate}
+            enabled={!props.checkingUpdate}
             onTap={act(actions.checkUpdate)}
           />
           <Entry
