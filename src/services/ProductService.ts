@@ -6,7 +6,7 @@ import { ChangeNotifier } from '../utils/ChangeNotifier';
 import { tryConvertStringDouble } from '../utils/cleanStringNumbers';
 import { Constants } from '../utils/Constants';
 import { getHttp, postHttp } from '../utils/http';
-import { answerJson, answerText, jsonList, jsonNumber, jsonObject, requireFloating } from './answerReading';
+import { answerJson, answerText, jsonList, jsonNumber, jsonObject } from './answerReading';
 
 /** The endpoint table has no path for one product; the stand-in server answers this one. */
 export const productGetPath = '/Product/Get';
@@ -52,9 +52,8 @@ export class ProductService extends ChangeNotifier {
 
   /** The product's stock in the store, as the server counts it now. */
   async getQuantity(productId: number, storeId: number): Promise<number> {
-    const text = answerText(await postHttp(Constants.apiGetProductGetQuantity, { productId, storeId }));
-    requireFloating(text, 'quantity');
-    return jsonNumber(jsonObject(JSON.parse(text)), 'quantity');
+    const answer = await postHttp(Constants.apiGetProductGetQuantity, { productId, storeId });
+    return jsonNumber(jsonObject(answerJson(answer)), 'quantity');
   }
 
   /** The last price the product sold at, or null when the server's text is no number. */

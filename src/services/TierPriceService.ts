@@ -4,7 +4,7 @@ import { TierPrice } from '../db/model/TierPrice';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
 import { Constants } from '../utils/Constants';
 import { getHttp } from '../utils/http';
-import { answerJson, answerText, jsonList, requireFloating } from './answerReading';
+import { answerJson, jsonList } from './answerReading';
 
 /** The customer roles, which persons hold them, and the products' prices for each role. */
 export class TierPriceService extends ChangeNotifier {
@@ -16,9 +16,7 @@ export class TierPriceService extends ChangeNotifier {
   }
 
   async getTierPrices(): Promise<TierPrice[]> {
-    const text = answerText(await getHttp(Constants.apiGetTierPrices));
-    requireFloating(text, 'price');
-    return jsonList(JSON.parse(text), (m) => TierPrice.fromJson(m));
+    return jsonList(answerJson(await getHttp(Constants.apiGetTierPrices)), (m) => TierPrice.fromJson(m));
   }
 
   async getCustomerRoles(): Promise<PersonRole[]> {

@@ -39,12 +39,6 @@ export function jsonList<T>(
   return list as T[];
 }
 
-/** An integer where a JSON number must carry a fraction or exponent, such as "price": 1500 for 1500.0. */
-export function requireFloating(text: string, key: string): void {
-  const integral = new RegExp(`"${key}"\\s*:\\s*-?\\d+(?![\\d.eE])`);
-  if (integral.test(text)) throw new TypeError(`"${key}" is written as an integer`);
-}
-
 export function jsonInteger(map: Record<string, unknown>, key: string): number {
   const v = map[key];
   if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new TypeError(`"${key}" is not an integer`);

@@ -101,9 +101,9 @@ describe('master-data lists', () => {
 
   it.each([
     [
-      'a price written as an integer',
+      'a price written as text',
       '/TierPrice/GetTierPrices',
-      '[{"id":1,"productId":2,"customerRoleId":1,"price":1500}]',
+      '[{"id":1,"productId":2,"customerRoleId":1,"price":"1500"}]',
     ],
     ['a missing name', '/Store/GetAll', '[{"id":1,"name":"a"},{"id":2}]'],
     ['a missing id', '/Department/GetAll', '[{"name":"a","nickName":"","comment":""}]'],
@@ -118,9 +118,11 @@ describe('master-data lists', () => {
     expect(await call().catch((e: unknown) => e)).not.toBeInstanceOf(ExceptionMessage);
   });
 
-  it('reads a tier price written with a fraction, and an answer declared in another charset as UTF-8', async () => {
+  it('reads a tier price written with or without a fraction, and an answer declared in another charset as UTF-8', async () => {
     fault('/TierPrice/GetTierPrices', 200, '[{"id":1,"productId":2,"customerRoleId":1,"price":1500.0}]');
     expect((await TierPriceService.getInstance().getTierPrices())[0].price).toBe(1500);
+    fault('/TierPrice/GetTierPrices', 200, '[{"id":1,"productId":2,"customerRoleId":1,"price":1000}]');
+    expect((await TierPriceService.getInstance().getTierPrices())[0].price).toBe(1000);
     server.faults.set('/Department/GetAll', { charset: 'iso-8859-1', times: 1 });
     expect((await DepartmentService.getInstance().getAllDepartments())[0].name).toBe('فروش');
   });
@@ -145,11 +147,13 @@ describe('single reads', () => {
     );
   });
 
-  it('reads a stock quantity only when it is written as a floating number', async () => {
+  it('reads a stock quantity written as any JSON number, and refuses one written as text', async () => {
     const q = await ProductService.getInstance().getQuantity(4, 2);
     expect(typeof q).toBe('number');
     expect(lastRequest()).toMatchObject({ method: 'POST', body: { productId: 4, storeId: 2 } });
     fault('/Product/GetQuantity', 200, '{"quantity": 12}');
+    expect(await ProductService.getInstance().getQuantity(4, 2)).toBe(12);
+    fault('/Product/GetQuantity', 200, '{"quantity": "12"}');
     await expect(ProductService.getInstance().getQuantity(4, 2)).rejects.toThrow(TypeError);
   });
 
