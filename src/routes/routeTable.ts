@@ -25,11 +25,27 @@ export const routeTable: readonly RouteEntry[] = [
     GUARDED,
     lazy(() => import('../layout/MainLayout')),
   ),
-  route('SettingsRoute', GUARDED, NOT_YET),
+  route(
+    'SettingsRoute',
+    GUARDED,
+    lazy(() => import('../pages/SettingsPage')),
+  ),
   route('HesabBankRoute', GUARDED, NOT_YET),
-  route('StoresRoute', GUARDED, NOT_YET),
-  route('BanksRoute', GUARDED, NOT_YET),
-  route('FinancialFundsRoute', GUARDED, NOT_YET),
+  route(
+    'StoresRoute',
+    GUARDED,
+    lazy(() => import('../pages/StoresPage')),
+  ),
+  route(
+    'BanksRoute',
+    GUARDED,
+    lazy(() => import('../pages/BanksPage')),
+  ),
+  route(
+    'FinancialFundsRoute',
+    GUARDED,
+    lazy(() => import('../pages/FinancialFundsPage')),
+  ),
   route('HesabNaghdiRoute', GUARDED, NOT_YET),
   route('HesabShakhsRoute', GUARDED, NOT_YET),
   route('MojudiKalaRoute', GUARDED, NOT_YET),
@@ -48,9 +64,21 @@ export const routeTable: readonly RouteEntry[] = [
     OPEN,
     lazy(() => import('../pages/SupportPage')),
   ),
-  route('ProductGroupRoute', GUARDED, NOT_YET),
-  route('ProductsRoute', GUARDED, NOT_YET),
-  route('PersonsRoute', GUARDED, NOT_YET),
+  route(
+    'ProductGroupRoute',
+    GUARDED,
+    lazy(() => import('../pages/ProductGroupPage')),
+  ),
+  route(
+    'ProductsRoute',
+    GUARDED,
+    lazy(() => import('../pages/ProductsPage')),
+  ),
+  route(
+    'PersonsRoute',
+    GUARDED,
+    lazy(() => import('../pages/person/PersonsPage')),
+  ),
   // Tab area only; the main layout's guard covers them.
   route(
     'HomeRoute',
@@ -58,5 +86,9 @@ export const routeTable: readonly RouteEntry[] = [
     lazy(() => import('../pages/HomePage')),
   ),
   route('OrdersRoute', GUARDED, NOT_YET),
-  route('AddPersonRoute', GUARDED, NOT_YET),
+  route(
+    'AddPersonRoute',
+    GUARDED,
+    lazy(() => import('../pages/person/AddPersonPage')),
+  ),
 ];

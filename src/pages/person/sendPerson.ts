@@ -1,0 +1,47 @@
+import type { Contact } from '../../db/model/Contact';
+import { Person } from '../../db/model/Person';
+import { PersonService } from '../../services/PersonService';
+import { ExceptionHttp } from '../../utils/exceptions';
+
+export const SEND_FAILED = 'خطا در ثبت اطلاعات';
+
+/** Persons whose upload runs, by local key: a second tap while one runs must not send the person twice. */
+const sending = new Set<number>();
+
+export function isSending(person: Person): boolean {
+  return sending.has(person.localId);
+}
+
+/**
+ * Uploads a person written on the device with its contacts; once the server has taken it, the person's server
+ * id and sent state and its contacts' pointer to that id are stored together. Answers the text to show when it
+ * failed (the server's refusal as it stands, else the write failure), null when the person was sent or a send
+ * of it was already running.
+ */
+export async function sendPerson(person: Person, contacts: Contact[]): Promise<string | null> {
+  if (sending.has(person.localId)) return null;
+  sending.add(person.localId);
+  try {
+    let id: number;
+    try {
+      id = await PersonService.getInstance().insert(person, contacts);
+    } catch (e) {
+      console.warn('person not sent', e);
+      return e instanceof ExceptionHttp ? e.body : SEND_FAILED;
+    }
+    const before = { id: person.id, register: person.register };
+    person.id = id;
+    person.register = true;
+    try {
+      await Person.saveWithContacts(person, contacts);
+    } catch (e) {
+      person.id = before.id;
+      person.register = before.register;
+      console.error('sent person not stored', e);
+      return SEND_FAILED;
+    }
+    return null;
+  } finally {
+    sending.delete(person.localId);
+  }
+}
