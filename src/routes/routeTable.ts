@@ -18,34 +18,15 @@ const route = (name: RouteName, guarded: boolean, page: PageComponent | null): R
  * Every route and its page, one line each. The tab routes (home, customers, product groups, orders, products,
  * add person) are shown inside the main layout's tab area and build the same pages when pushed on the stack.
  */
+// prettier-ignore
 export const routeTable: readonly RouteEntry[] = [
   route('IntroRoute', OPEN, IntroPage),
-  route(
-    'LayoutMainRoute',
-    GUARDED,
-    lazy(() => import('../layout/MainLayout')),
-  ),
-  route(
-    'SettingsRoute',
-    GUARDED,
-    lazy(() => import('../pages/SettingsPage')),
-  ),
+  route('LayoutMainRoute', GUARDED, lazy(() => import('../layout/MainLayout'))),
+  route('SettingsRoute', GUARDED, lazy(() => import('../pages/SettingsPage'))),
   route('HesabBankRoute', GUARDED, NOT_YET),
-  route(
-    'StoresRoute',
-    GUARDED,
-    lazy(() => import('../pages/StoresPage')),
-  ),
-  route(
-    'BanksRoute',
-    GUARDED,
-    lazy(() => import('../pages/BanksPage')),
-  ),
-  route(
-    'FinancialFundsRoute',
-    GUARDED,
-    lazy(() => import('../pages/FinancialFundsPage')),
-  ),
+  route('StoresRoute', GUARDED, lazy(() => import('../pages/StoresPage'))),
+  route('BanksRoute', GUARDED, lazy(() => import('../pages/BanksPage'))),
+  route('FinancialFundsRoute', GUARDED, lazy(() => import('../pages/FinancialFundsPage'))),
   route('HesabNaghdiRoute', GUARDED, NOT_YET),
   route('HesabShakhsRoute', GUARDED, NOT_YET),
   route('MojudiKalaRoute', GUARDED, NOT_YET),
@@ -54,41 +35,13 @@ export const routeTable: readonly RouteEntry[] = [
   route('InvoiceRoute', GUARDED, NOT_YET),
   route('ReceiveRoute', GUARDED, NOT_YET),
   route('ReceivesRoute', GUARDED, NOT_YET),
-  route(
-    'AboutRoute',
-    OPEN,
-    lazy(() => import('../pages/AboutPage')),
-  ),
-  route(
-    'SupportRoute',
-    OPEN,
-    lazy(() => import('../pages/SupportPage')),
-  ),
-  route(
-    'ProductGroupRoute',
-    GUARDED,
-    lazy(() => import('../pages/ProductGroupPage')),
-  ),
-  route(
-    'ProductsRoute',
-    GUARDED,
-    lazy(() => import('../pages/ProductsPage')),
-  ),
-  route(
-    'PersonsRoute',
-    GUARDED,
-    lazy(() => import('../pages/person/PersonsPage')),
-  ),
+  route('AboutRoute', OPEN, lazy(() => import('../pages/AboutPage'))),
+  route('SupportRoute', OPEN, lazy(() => import('../pages/SupportPage'))),
+  route('ProductGroupRoute', GUARDED, lazy(() => import('../pages/ProductGroupPage'))),
+  route('ProductsRoute', GUARDED, lazy(() => import('../pages/ProductsPage'))),
+  route('PersonsRoute', GUARDED, lazy(() => import('../pages/person/PersonsPage'))),
   // Tab area only; the main layout's guard covers them.
-  route(
-    'HomeRoute',
-    GUARDED,
-    lazy(() => import('../pages/HomePage')),
-  ),
+  route('HomeRoute', GUARDED, lazy(() => import('../pages/HomePage'))),
   route('OrdersRoute', GUARDED, NOT_YET),
-  route(
-    'AddPersonRoute',
-    GUARDED,
-    lazy(() => import('../pages/person/AddPersonPage')),
-  ),
+  route('AddPersonRoute', GUARDED, lazy(() => import('../pages/person/AddPersonPage'))),
 ];
