@@ -106,6 +106,7 @@ export function AddPersonPage(_props: PageProps) {
   };
 
   const reset = () => {
+    setTab('person');
     setEntries(EMPTY);
     setMessages({});
     setContacts([]);
