@@ -21,15 +21,12 @@ export interface InAppBrowser {
 /** The browser build: pages go into a sandboxed frame, links into a new tab that cannot reach back. */
 export class WebInAppBrowser implements InAppBrowser {
   readonly framed = true;
-  opened: string[] = [];
 
   async open(url: string): Promise<void> {
-    this.opened.push(url);
     window.open(url, '_blank', 'noopener,noreferrer');
   }
 
   async openExternal(url: string): Promise<void> {
-    this.opened.push(url);
     window.open(url, '_blank', 'noopener,noreferrer');
   }
 }
