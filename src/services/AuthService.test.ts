@@ -10,6 +10,7 @@ import { Constants, getServerAddress } from '../utils/Constants';
 import { getHttp } from '../utils/http';
 import { legacyHash } from '../utils/passwordHash';
 import { AuthMessages, AuthService } from './AuthService';
+import { SettingsService } from './SettingsService';
 
 let server: StandInServer;
 let store: MemorySecureStore;
@@ -260,6 +261,18 @@ describe('the stored session', () => {
     expect(Constants.apiRoot).toBe(root);
     expect(auth.isSignedIn).toBe(false);
     expect(auth.tokenModel).toMatchObject({ ip, institute: 'KestrunMehr', token: '' });
+  });
+
+  it('a server address saved after the session was read is the one the next sign-in stores', async () => {
+    await store.set('ip', '10.9.9.9');
+    await store.set('port', '1');
+    await auth.load();
+    await SettingsService.getInstance().saveServerAddress('127.0.0.1', String(server.port));
+    expect(Constants.apiRoot).toBe(server.url);
+    expect(await signIn('sara', '1234')).toBeNull();
+    expect([store.values.get('ip'), store.values.get('port')]).toEqual(['127.0.0.1', String(server.port)]);
+    await auth.load();
+    expect(Constants.apiRoot).toBe(server.url);
   });
 
   it('a stored person id that is not a number fails the load', async () => {

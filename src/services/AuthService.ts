@@ -6,7 +6,7 @@ import { RoleModel } from '../models/RoleModel';
 import { TokenModel } from '../models/TokenModel';
 import { secureStore } from '../platform/secureStore';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
-import { Constants, setServerAddress } from '../utils/Constants';
+import { Constants, getServerAddress, serverAddressOf, setServerAddress } from '../utils/Constants';
 import { ExceptionMessage, isServerUnreachable } from '../utils/exceptions';
 import { bindHttpSession, getHttp, postHttp } from '../utils/http';
 import { hash, isLegacyHash, verifyHash } from '../utils/passwordHash';
@@ -66,14 +66,7 @@ export class AuthService extends ChangeNotifier {
       this.isInstituteChosen = true;
     }
     if (personId) model.personId = parseDecimal(personId, 'personId');
-    if (ip) {
-      model.ip = ip;
-      setServerAddress(ip);
-    }
-    if (port && port !== '0') {
-      model.port = parseDecimal(port, 'port');
-      setServerAddress(`${Constants.apiRoot}:${port}`);
-    }
+    this.useServerAddress(ip ?? '', port ?? '');
 
     if (this.isSignedIn) {
       model.name = (await store.get('name')) ?? '';
@@ -269,6 +262,22 @@ export class AuthService extends ChangeNotifier {
       companies.push(company);
     }
     return companies;
+  }
+
+  /**
+   * Takes a host and port as stored under "ip" and "port" ("" or "0": no port) as the session's server, so the
+   * next `save` keeps them, and points the HTTP client at it. Without a host the address in use stays.
+   */
+  useServerAddress(ip: string, port: string): void {
+    const hasPort = port !== '' && port !== '0';
+    const model = this.tokenModel;
+    if (model) {
+      model.ip = ip;
+      model.port = hasPort ? parseDecimal(port, 'port') : 0;
+    }
+    if (ip !== '' || hasPort) {
+      setServerAddress(serverAddressOf(ip || getServerAddress(), hasPort ? port : ''));
+    }
   }
 
   /** Records the chosen company in memory; the next sign-in stores it. */

@@ -4,7 +4,6 @@ import { installer } from '../platform/installer';
 import { secureStore } from '../platform/secureStore';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
 import { compareVersion } from '../utils/compareVersion';
-import { serverAddressOf, setServerAddress } from '../utils/Constants';
 import { setCountDecimalSource } from '../utils/NumFormat';
 import { AuthService } from './AuthService';
 import { KestrunService } from './KestrunService';
@@ -329,12 +328,13 @@ export class SettingsService extends ChangeNotifier {
     return { ip: (await store.get('ip')) ?? '', port: port === '0' ? '' : port };
   }
 
-  /** Stores the accounting server's address under "ip" and "port" and points the HTTP client at it. */
+  /** Stores the accounting server's address under "ip" and "port" and makes it the session's server. */
   async saveServerAddress(ip: string, port: string): Promise<void> {
     const store = secureStore();
     await store.set('ip', ip);
     await store.set('port', port === '' ? '0' : port);
-    setServerAddress(serverAddressOf(ip, port));
+    // The session writes its own host and port back at the next sign-in: they must be these.
+    AuthService.getInstance().useServerAddress(ip, port);
   }
 
   /**
