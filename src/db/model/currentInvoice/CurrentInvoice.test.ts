@@ -392,6 +392,26 @@ describe('sending', () => {
     expect(await Invoice.getByLocalId(invoice.localId)).toBeNull();
   });
 
+  it('stores the sent mark on the invoice it sent, even when another one was opened while it was sent', async () => {
+    await current.addItem(line(2));
+    await current.save();
+    const other = current.invoice!;
+    current.clear();
+    const sent = await storedInvoice();
+    let release: ((id: number) => void) | undefined;
+    services.insertInvoice = () => new Promise((resolve) => (release = resolve));
+    const sending = current.register(dialogs());
+    await vi.waitFor(() => expect(release).toBeDefined());
+    await current.open(other.localId);
+    release!(1001);
+    await sending;
+    expect(await Invoice.getByLocalId(sent.localId)).toMatchObject({ register: true, id: 1001 });
+    expect(await InvoiceItem.listByInvoiceLocalId(sent.localId)).toHaveLength(1);
+    expect(await Invoice.getByLocalId(other.localId)).toMatchObject({ register: false, id: 0 });
+    expect(current.invoice).toMatchObject({ localId: other.localId, register: false });
+    expect(current.items.map((i) => i.productId)).toEqual([2]);
+  });
+
   it('does not send a sent invoice again, nor the same one twice at once', async () => {
     await storedInvoice();
     let release: ((id: number) => void) | undefined;

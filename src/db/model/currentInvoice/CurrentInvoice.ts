@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../../utils/ChangeNotifier';
 import { setTimeNow } from '../../../utils/DateTimeFormat';
 import { ExceptionHttp, ExceptionMessage } from '../../../utils/exceptions';
-import { AppDatabase, type DbTx } from '../../AppDatabase';
+import { AppDatabase } from '../../AppDatabase';
 import { Contact } from '../Contact';
 import { Invoice } from '../Invoice';
 import { InvoiceItem } from '../InvoiceItem';
@@ -14,6 +14,7 @@ import { RelPersonRole } from '../RelPersonRole';
 import { TierPrice } from '../TierPrice';
 import { type DocumentDialogs, documentServices } from './documentServices';
 import { sameAmount } from './sameAmount';
+import { saveDocument } from './saveDocument';
 
 export const CurrentInvoiceMessages = {
   uploadFailed: 'خطا در ثبت اطلاعات',
@@ -28,9 +29,13 @@ export interface CreateOptions {
   notify?: boolean;
 }
 
-interface Keys {
-  invoice: number;
-  lines: [InvoiceItem | Payment, number, number | null][];
+function linePrice(invoice: Invoice, cost: number, discount: number, quantity: number, tax: number): number {
+  const a = invoice.isDiscountPerUnit ? (cost - discount) * quantity : cost * quantity - discount;
+  return a + (a * tax) / 100;
+}
+
+function totalOf(invoice: Invoice, items: readonly InvoiceItem[]): number {
+  return items.reduce((sum, i) => sum + linePrice(invoice, i.cost, i.discount, i.quantity, i.tax), 0);
 }
 
 /**
@@ -206,14 +211,12 @@ export class CurrentInvoice extends ChangeNotifier {
 
   /** A line's total with tax; the discount is per unit or per line as the invoice says. */
   calculatePrice(cost: number, discount: number, quantity: number, tax: number): number {
-    if (!this.invoice) return 0;
-    const a = this.invoice.isDiscountPerUnit ? (cost - discount) * quantity : cost * quantity - discount;
-    return a + (a * tax) / 100;
+    return this.invoice ? linePrice(this.invoice, cost, discount, quantity, tax) : 0;
   }
 
   /** The invoice total with tax. */
   getSum(): number {
-    return this.items.reduce((sum, i) => sum + this.calculatePrice(i.cost, i.discount, i.quantity, i.tax), 0);
+    return this.invoice ? totalOf(this.invoice, this.items) : 0;
   }
 
   getSumPayment(): number {
@@ -275,56 +278,20 @@ export class CurrentInvoice extends ChangeNotifier {
   async save({ notify = true }: { notify?: boolean } = {}): Promise<void> {
     const invoice = this.invoice;
     if (!invoice) return;
-    invoice.orderTotal = this.getSum();
-    const before = this.keys();
-    try {
-      const db = await AppDatabase.getInstance();
-      await db.transaction((tx) => this.write(invoice, tx));
-    } catch (e) {
-      this.restore(before);
-      throw e;
-    }
+    await this.store(invoice, this.items, this.payments);
     if (notify) this.notifyListeners();
   }
 
-  private async write(invoice: Invoice, tx: DbTx): Promise<void> {
-    const items = [...this.items];
-    const payments = [...this.payments];
-    if (invoice.localId !== 0) {
-      if ((await invoice.updateToDb(tx)) === 0) throw new ExceptionMessage(CurrentInvoiceMessages.notStored);
-    } else {
-      invoice.localId = await invoice.insertToDb(tx);
-    }
-    for (const item of items) {
-      item.invoiceLocalId = invoice.localId;
-      if (item.localId === 0 || (await item.updateToDb(tx)) === 0) item.localId = await item.insertToDb(tx);
-    }
-    for (const payment of payments) {
-      payment.invoiceLocalId = invoice.localId;
-      if (payment.localId === 0 || (await payment.updateToDb(tx)) === 0)
-        payment.localId = await payment.insertToDb(tx);
-    }
-    const heldItems = new Set(items.map((i) => i.localId));
-    for (const stored of await InvoiceItem.listByInvoiceLocalId(invoice.localId, tx))
-      if (!heldItems.has(stored.localId)) await stored.deleteFromDb(tx);
-    const heldPayments = new Set(payments.map((p) => p.localId));
-    for (const stored of await Payment.listByInvoiceLocalId(invoice.localId, tx))
-      if (!heldPayments.has(stored.localId)) await stored.deleteFromDb(tx);
-  }
-
-  private keys(): Keys {
-    return {
-      invoice: this.invoice?.localId ?? 0,
-      lines: [...this.items, ...this.payments].map((l) => [l, l.localId, l.invoiceLocalId]),
-    };
-  }
-
-  private restore(keys: Keys): void {
-    if (this.invoice) this.invoice.localId = keys.invoice;
-    for (const [line, localId, invoiceLocalId] of keys.lines) {
-      line.localId = localId;
-      line.invoiceLocalId = invoiceLocalId as number;
-    }
+  private async store(invoice: Invoice, items: InvoiceItem[], payments: Payment[]): Promise<void> {
+    invoice.orderTotal = totalOf(invoice, items);
+    await saveDocument(
+      invoice,
+      [
+        { lines: items, parentKey: 'invoiceLocalId', stored: InvoiceItem.listByInvoiceLocalId },
+        { lines: payments, parentKey: 'invoiceLocalId', stored: Payment.listByInvoiceLocalId },
+      ],
+      CurrentInvoiceMessages.notStored,
+    );
   }
 
   /**
@@ -338,21 +305,24 @@ export class CurrentInvoice extends ChangeNotifier {
     if (!invoice || invoice.register) return;
     if (this.registering) throw new ExceptionMessage(CurrentInvoiceMessages.sendRunning);
     this.registering = true;
+    // What is sent is what gets the sent mark, even if another invoice is opened here meanwhile.
+    const { items, payments } = this;
     try {
       if (invoice.customerId === -1 || invoice.customerId === 0) {
         const customerId = await this.uploadCustomer(invoice, dialogs);
         if (customerId === null) return;
       }
-      const id = await documentServices().insertInvoice(invoice, this.items, this.payments);
+      const id = await documentServices().insertInvoice(invoice, items, payments);
       invoice.register = true;
       invoice.id = id;
       try {
-        await this.save({ notify });
+        await this.store(invoice, items, payments);
       } catch (e) {
         invoice.register = false;
         invoice.id = 0;
         throw e;
       }
+      if (notify) this.notifyListeners();
     } finally {
       this.registering = false;
     }

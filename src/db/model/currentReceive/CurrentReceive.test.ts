@@ -180,6 +180,27 @@ describe('opening, deleting and sending', () => {
     expect(await Receive.getByLocalId(current.receive!.localId)).toMatchObject({ register: false, id: 0 });
   });
 
+  it('stores the sent mark on the receipt it sent, even when another one was opened while it was sent', async () => {
+    current.addPayment(line(ReceivePaymentType.cash, 20, 1));
+    await current.save();
+    const other = current.receive!.localId;
+    await current.clear();
+    current.addPayment(line(ReceivePaymentType.cash, 10, 1));
+    await current.save();
+    const sent = current.receive!.localId;
+    let release: ((id: number) => void) | undefined;
+    services.insertReceive = () => new Promise((resolve) => (release = resolve));
+    const sending = current.register();
+    await vi.waitFor(() => expect(release).toBeDefined());
+    await current.open(other);
+    release!(5001);
+    await sending;
+    expect(await Receive.getByLocalId(sent)).toMatchObject({ register: true, id: 5001, totalPayments: 10 });
+    expect(await ReceivePayment.listByReceiveLocalId(sent)).toHaveLength(1);
+    expect(await Receive.getByLocalId(other)).toMatchObject({ register: false, id: 0, totalPayments: 20 });
+    expect(current.receive).toMatchObject({ localId: other, register: false });
+  });
+
   it('never marks a receipt sent when its id could not be stored with it', async () => {
     current.addPayment(line(ReceivePaymentType.cash, 10, 1));
     await current.save();

@@ -1,11 +1,14 @@
 import { ChangeNotifier } from '../../../utils/ChangeNotifier';
 import { setTimeNow } from '../../../utils/DateTimeFormat';
 import { ExceptionMessage } from '../../../utils/exceptions';
-import { AppDatabase, type DbTx } from '../../AppDatabase';
+import { AppDatabase } from '../../AppDatabase';
 import { documentServices } from '../currentInvoice/documentServices';
+import { saveDocument } from '../currentInvoice/saveDocument';
 import { Person } from '../Person';
 import { Receive } from '../Receive';
 import { ReceivePayment } from '../ReceivePayment';
+
+const sumOf = (lines: readonly ReceivePayment[]) => lines.reduce((sum, p) => sum + p.amount, 0);
 
 /** The permission whose holders write receipts of money; others write payments of money. */
 export const RECEIVE_PERMISSION = 20013;
@@ -144,7 +147,7 @@ export class CurrentReceive extends ChangeNotifier {
   }
 
   getSumPayment(): number {
-    return this.payments.reduce((sum, p) => sum + p.amount, 0);
+    return sumOf(this.payments);
   }
 
   setTimeNow(): void {
@@ -159,39 +162,17 @@ export class CurrentReceive extends ChangeNotifier {
   async save({ notify = true }: { notify?: boolean } = {}): Promise<void> {
     const receive = this.receive;
     if (!receive) return;
-    receive.totalPayments = this.getSumPayment();
-    const before = {
-      localId: receive.localId,
-      lines: this.payments.map((l) => [l, l.localId, l.receiveLocalId] as const),
-    };
-    try {
-      const db = await AppDatabase.getInstance();
-      await db.transaction((tx) => this.write(receive, tx));
-    } catch (e) {
-      receive.localId = before.localId;
-      for (const [line, localId, receiveLocalId] of before.lines) {
-        line.localId = localId;
-        line.receiveLocalId = receiveLocalId;
-      }
-      throw e;
-    }
+    await this.store(receive, this.payments);
     if (notify) this.notifyListeners();
   }
 
-  private async write(receive: Receive, tx: DbTx): Promise<void> {
-    const lines = [...this.payments];
-    if (receive.localId !== 0) {
-      if ((await receive.updateToDb(tx)) === 0) throw new ExceptionMessage(CurrentReceiveMessages.notStored);
-    } else {
-      receive.localId = await receive.insertToDb(tx);
-    }
-    for (const line of lines) {
-      line.receiveLocalId = receive.localId;
-      if (line.localId === 0 || (await line.updateToDb(tx)) === 0) line.localId = await line.insertToDb(tx);
-    }
-    const held = new Set(lines.map((l) => l.localId));
-    for (const stored of await ReceivePayment.listByReceiveLocalId(receive.localId, tx))
-      if (!held.has(stored.localId)) await stored.deleteFromDb(tx);
+  private async store(receive: Receive, lines: ReceivePayment[]): Promise<void> {
+    receive.totalPayments = sumOf(lines);
+    await saveDocument(
+      receive,
+      [{ lines, parentKey: 'receiveLocalId', stored: ReceivePayment.listByReceiveLocalId }],
+      CurrentReceiveMessages.notStored,
+    );
   }
 
   /**
@@ -203,18 +184,21 @@ export class CurrentReceive extends ChangeNotifier {
     if (!receive || receive.register) return;
     if (this.registering) throw new ExceptionMessage(CurrentReceiveMessages.sendRunning);
     this.registering = true;
+    // What is sent is what gets the sent mark, even if another receipt is opened here meanwhile.
+    const lines = this.payments;
     try {
       this.setTimeNow();
-      const id = await documentServices().insertReceive(receive, this.payments);
+      const id = await documentServices().insertReceive(receive, lines);
       receive.register = true;
       receive.id = id;
       try {
-        await this.save({ notify });
+        await this.store(receive, lines);
       } catch (e) {
         receive.register = false;
         receive.id = 0;
         throw e;
       }
+      if (notify) this.notifyListeners();
     } finally {
       this.registering = false;
     }
