@@ -10,6 +10,7 @@ import { Constants, getServerAddress } from '../utils/Constants';
 import { getHttp } from '../utils/http';
 import { legacyHash } from '../utils/passwordHash';
 import { AuthMessages, AuthService } from './AuthService';
+import { SecurityService } from './SecurityService';
 import { SettingsService } from './SettingsService';
 
 let server: StandInServer;
@@ -370,6 +371,28 @@ describe('companies and permissions', () => {
     await auth.getPermissions();
     expect(auth.tokenModel!.roles.map((r) => r.permissionType)).toEqual(numbers);
     expect(auth.checkPermission(1)).toBe(numbers.length > 0);
+  });
+
+  it('a permissions answer that arrives after its session ended is not given to the next user', async () => {
+    expect(await signIn('sara', '1234')).toBeNull();
+    const saraRoles = auth.tokenModel!.roles;
+    let answer!: (roles: RoleModel[]) => void;
+    const security = vi
+      .spyOn(SecurityService.getInstance(), 'getPermissions')
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    try {
+      const late = auth.getPermissions();
+      await auth.signOut();
+      await auth.load();
+      expect(await signIn('reza', '0000')).toBeNull();
+      answer(saraRoles);
+      await late;
+    } finally {
+      security.mockRestore();
+    }
+    expect(auth.tokenModel!.personId).toBe(900003);
+    expect(auth.checkPermission(50007)).toBe(false);
+    expect(store.values.has('roles')).toBe(false);
   });
 
   it('a role without one of its keys fails the permissions', async () => {
