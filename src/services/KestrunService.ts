@@ -1,8 +1,8 @@
 import { SliderResponse } from '../models/SliderResponse';
 import { UpdateResponse } from '../models/UpdateResponse';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
-import { ExceptionMessage } from '../utils/exceptions';
 import { getHttp } from '../utils/http';
+import { answerJson } from './answerReading';
 
 const env = import.meta.env;
 
@@ -29,8 +29,6 @@ export const makerSite = {
   blockedPrefix: setting(env.VITE_BLOCKED_PREFIX, 'https://www.google.com/search'),
 };
 
-const READ_FAILED = 'خطا در دریافت اطلاعات';
-
 /** Fetches the two documents the maker publishes: the home-slider feed and the update index. */
 export class KestrunService extends ChangeNotifier {
   private static instance: KestrunService | null = null;
@@ -41,14 +39,14 @@ export class KestrunService extends ChangeNotifier {
   }
 
   async androidSlider(): Promise<SliderResponse> {
-    const answer = await getHttp(`${makerSite.sliderBase}/Android/Slider/api.txt`);
-    if (answer?.statusCode !== 200) throw new ExceptionMessage(READ_FAILED);
-    return SliderResponse.fromJson(JSON.parse(answer.body));
+    return SliderResponse.fromJson(
+      answerJson(await getHttp(`${makerSite.sliderBase}/Android/Slider/api.txt`)),
+    );
   }
 
   async update(): Promise<UpdateResponse> {
-    const answer = await getHttp(`${makerSite.updateBase}/Android/APK/Index.json`);
-    if (answer?.statusCode !== 200) throw new ExceptionMessage(READ_FAILED);
-    return UpdateResponse.fromJson(JSON.parse(answer.body));
+    return UpdateResponse.fromJson(
+      answerJson(await getHttp(`${makerSite.updateBase}/Android/APK/Index.json`)),
+    );
   }
 }

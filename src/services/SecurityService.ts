@@ -1,7 +1,7 @@
 import { RoleModel } from '../models/RoleModel';
 import { Constants } from '../utils/Constants';
-import { ExceptionMessage } from '../utils/exceptions';
 import { postHttp } from '../utils/http';
+import { answerText } from './answerReading';
 import { AuthService } from './AuthService';
 
 /** The user's permissions on the server. */
@@ -19,8 +19,7 @@ export class SecurityService {
     const answer = await postHttp(Constants.apiPostSecurityGetPermissions, null, {
       queryParameters: { personId: String(personId) },
     });
-    if (!answer || answer.statusCode !== 200) throw new ExceptionMessage('خطا در دریافت اطلاعات');
-    const text = answer.body;
+    const text = answerText(answer);
     const start = text.indexOf('[{');
     if (start < 0) return [];
     return RoleModel.listFromJson(JSON.parse(text.slice(start)));
