@@ -10,21 +10,30 @@ const KEY_DB = 'kestrun-keys';
 export class WebSecureStore implements SecureStore {
   private key: Promise<CryptoKey> | null = null;
 
-  constructor(private readonly storage: Storage = localStorage) {}
+  constructor(
+    private readonly storage: Storage = localStorage,
+    private readonly loadKey: () => Promise<CryptoKey> = loadOrCreateKey,
+  ) {}
 
+  /** A key that could not be loaded is asked for again next time: one blocked start must not last the run. */
   private cryptoKey(): Promise<CryptoKey> {
-    this.key ??= loadOrCreateKey();
+    this.key ??= this.loadKey().catch((e: unknown) => {
+      this.key = null;
+      throw e;
+    });
     return this.key;
   }
 
+  /** Throws when the key cannot be had: a value that is there must not read as missing (start-up resets on it). */
   async get(key: string): Promise<string | null> {
     const stored = this.storage.getItem(PREFIX + key);
     if (stored == null) return null;
+    const cryptoKey = await this.cryptoKey();
     try {
       const bytes = Uint8Array.from(atob(stored), (c) => c.charCodeAt(0));
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: bytes.slice(0, 12) },
-        await this.cryptoKey(),
+        cryptoKey,
         bytes.slice(12),
       );
       return new TextDecoder().decode(plain);
