@@ -343,10 +343,6 @@ export class SampleData {
     return id >= 1 && id < this.nextPersonId ? this.persons[id - 1] : undefined;
   }
 
-  productById(id: number): Json | undefined {
-    return id >= 1 && id <= this.products.length ? this.products[id - 1] : undefined;
-  }
-
   /** The picture's record with its data as base64, or undefined for an unknown id. */
   document(id: number): Json | undefined {
     const picture = this.pictures.get(id);
@@ -359,16 +355,4 @@ export class SampleData {
       productId: picture.productId,
     };
   }
-}
-
-const cache = new Map<SampleSizeName, SampleData>();
-
-/** The company's data of that size, built once per process. */
-export function sampleData(size: SampleSizeName = 'normal'): SampleData {
-  let data = cache.get(size);
-  if (!data) {
-    data = new SampleData(SAMPLE_SIZES[size]);
-    cache.set(size, data);
-  }
-  return data;
 }
