@@ -14,7 +14,7 @@ import { KestrunService } from './KestrunService';
  */
 type Kind = 'flag' | 'flagOn' | 'int' | 'real';
 
-interface SettingSpec {
+interface SettingRule {
   kind: Kind;
   /** The reset's value; `keep` leaves the current one. */
   firstStart: boolean | number | 'keep';
@@ -51,7 +51,7 @@ const SETTINGS = {
   hideGroupAddInvoice: { kind: 'flag', firstStart: false, absent: false },
   isDiscountPerUnit: { kind: 'flag', firstStart: false, absent: false },
   marketerRequire: { kind: 'flagOn', firstStart: true, absent: true },
-} satisfies Record<string, SettingSpec>;
+} satisfies Record<string, SettingRule>;
 
 export type SettingKey = keyof typeof SETTINGS;
 
@@ -281,8 +281,8 @@ export class SettingsService extends ChangeNotifier {
       await reset;
     } else {
       for (const key of LOAD_ORDER) {
-        const spec: SettingSpec = SETTINGS[key];
-        this.set(key, readStored(key, spec.kind, await store.get(key), spec.absent));
+        const rule: SettingRule = SETTINGS[key];
+        this.set(key, readStored(key, rule.kind, await store.get(key), rule.absent));
       }
       for (const key of COLOUR_KEYS) {
         const text = await store.get(key);
