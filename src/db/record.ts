@@ -141,6 +141,18 @@ export class RecordCodec<T extends object> {
     return maps.map((m) => this.read(m));
   }
 
+  /** A record from a joined row whose columns carry `prefix` before each name. */
+  readPrefixed(map: Record<string, unknown>, prefix: string): T {
+    const plain: Record<string, unknown> = {};
+    for (const column of this.columns) plain[column] = map[prefix + column];
+    return this.read(plain);
+  }
+
+  /** The select list that `readPrefixed` reads back: "p.localId AS person_localId, ...". */
+  selectColumns(tableAlias: string, prefix: string): string {
+    return this.columns.map((c) => `${tableAlias}.${c} AS ${prefix}${c}`).join(', ');
+  }
+
   /** The row map: column name to stored value (booleans as booleans, date-times as text, codes). */
   write(record: T, options: { withLocalKey?: boolean } = {}): RowMap {
     const source = record as Record<string, unknown>;

@@ -96,7 +96,7 @@ export class Invoice {
 
   /** An invoice from a row; a joined row's columns carry `prefix` before each name. */
   static fromJson(map: Record<string, unknown>, prefix = ''): Invoice {
-    return Invoice.codec.read(prefix ? unprefixed(Invoice.codec, map, prefix) : map);
+    return prefix ? Invoice.codec.readPrefixed(map, prefix) : Invoice.codec.read(map);
   }
 
   toJson() {
@@ -212,20 +212,9 @@ export class Invoice {
   }
 }
 
-/** The columns of a joined row that belong to one record, under their own names. */
-export function unprefixed(
-  codec: RecordCodec<object>,
-  map: Record<string, unknown>,
-  prefix: string,
-): Record<string, unknown> {
-  const plain: Record<string, unknown> = {};
-  for (const column of codec.columns) plain[column] = map[prefix + column];
-  return plain;
-}
-
 const WITH_CUSTOMER = 'invoice LEFT JOIN person ON invoice.customerLocalId = person.localId';
 const SELECT_WITH_CUSTOMER = [
-  Invoice.codec.columns.map((c) => `invoice.${c} AS invoice_${c}`).join(', '),
+  Invoice.codec.selectColumns('invoice', 'invoice_'),
   Person.selectColumns('person', 'person_'),
 ].join(', ');
 

@@ -137,10 +137,7 @@ export class Person {
 
   /** A person from a row or a server object; a joined row's columns carry `prefix` before each name. */
   static fromJson(map: Record<string, unknown>, prefix = ''): Person {
-    if (!prefix) return Person.codec.read(map);
-    const plain: Record<string, unknown> = {};
-    for (const column of Person.codec.columns) plain[column] = map[prefix + column];
-    return Person.codec.read(plain);
+    return prefix ? Person.codec.readPrefixed(map, prefix) : Person.codec.read(map);
   }
 
   /** Reads a whole server list; one bad object fails it before anything is written. */
@@ -150,7 +147,7 @@ export class Person {
 
   /** The select list that a join reads back with `fromJson(row, prefix)`: "p.localId AS person_localId, ...". */
   static selectColumns(tableAlias: string, prefix: string): string {
-    return Person.codec.columns.map((c) => `${tableAlias}.${c} AS ${prefix}${c}`).join(', ');
+    return Person.codec.selectColumns(tableAlias, prefix);
   }
 
   /** A person written on the device, unknown to the server until it is sent. */

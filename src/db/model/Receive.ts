@@ -11,7 +11,6 @@ import {
   queryFirst,
   updateRow,
 } from '../recordOps';
-import { unprefixed } from './Invoice';
 import { Person } from './Person';
 import { ReceivePayment } from './ReceivePayment';
 
@@ -60,7 +59,7 @@ export class Receive {
 
   /** A document from a row; a joined row's columns carry `prefix` before each name. */
   static fromJson(map: Record<string, unknown>, prefix = ''): Receive {
-    return Receive.codec.read(prefix ? unprefixed(Receive.codec, map, prefix) : map);
+    return prefix ? Receive.codec.readPrefixed(map, prefix) : Receive.codec.read(map);
   }
 
   toJson() {
@@ -155,7 +154,7 @@ export class Receive {
 
 const WITH_PERSON = 'receive LEFT JOIN person ON receive.personLocalId = person.localId';
 const SELECT_WITH_PERSON = [
-  Receive.codec.columns.map((c) => `receive.${c} AS receive_${c}`).join(', '),
+  Receive.codec.selectColumns('receive', 'receive_'),
   Person.selectColumns('person', 'person_'),
 ].join(', ');
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { singletonNotifier } from '../../utils/ChangeNotifier';
 import type { DbTx } from '../AppDatabase';
 import type { Batch } from '../Batch';
 import { delLoad, getLoad, type LoadTable, setLoad } from '../loadFlags';
@@ -20,13 +20,7 @@ const PAGE_SIZE = 10;
  * user sets on the device and downloads keep.
  */
 export function definePolicyRecord(table: 'store' | 'bank' | 'financialFund', load: LoadTable) {
-  let notifier: ChangeNotifier | null = null;
-  const ChangeNotifierOf = {
-    getInstance(): ChangeNotifier {
-      notifier ??= new ChangeNotifier();
-      return notifier;
-    },
-  };
+  const ChangeNotifierOf = singletonNotifier();
 
   class PolicyRecord {
     id = 0;

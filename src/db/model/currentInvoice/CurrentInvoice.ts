@@ -120,7 +120,6 @@ export class CurrentInvoice extends ChangeNotifier {
         invoice.customerLocalId > 0 ? await Person.getByLocalId(invoice.customerLocalId) : null;
       const items = await InvoiceItem.listByInvoiceLocalId(localId);
       const payments = await Payment.listByInvoiceLocalId(localId);
-      for (const p of payments) p.invoiceLocalId = localId;
       invoice.customer = customer;
       this.invoice = invoice;
       this.customer = customer;
