@@ -1,4 +1,5 @@
 import { CapacitorHttp } from '@capacitor/core';
+import { base64ToBytes } from './base64';
 import { HttpClientException, SocketException, TimeoutException } from '../utils/exceptions';
 import type { HttpRequest, HttpTransport, TransportAnswer } from '../utils/http';
 
@@ -9,8 +10,7 @@ import type { HttpRequest, HttpTransport, TransportAnswer } from '../utils/http'
 export function nativeAnswerBytes(data: unknown, contentType: string): Uint8Array {
   if (typeof data === 'string') {
     if (/json/i.test(contentType)) return new TextEncoder().encode(data);
-    const binary = atob(data);
-    return Uint8Array.from(binary, (c) => c.charCodeAt(0));
+    return base64ToBytes(data);
   }
   if (data === undefined || data === null) return new Uint8Array();
   return new TextEncoder().encode(JSON.stringify(data));

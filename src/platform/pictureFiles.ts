@@ -1,4 +1,6 @@
 import { Capacitor } from '@capacitor/core';
+import { bytesToBase64 } from './base64';
+import { loadOnUse } from './loadOnUse';
 
 /** The application's picture files (product pictures), named like "product-40.png". */
 export interface PictureFiles {
@@ -24,22 +26,16 @@ export class MemoryPictureFiles implements PictureFiles {
 
   async url(name: string): Promise<string | null> {
     const bytes = this.files.get(name);
-    if (!bytes) return null;
-    let binary = '';
-    for (const b of bytes) binary += String.fromCharCode(b);
-    return `data:image/png;base64,${btoa(binary)}`;
+    return bytes ? `data:image/png;base64,${bytesToBase64(bytes)}` : null;
   }
 }
 
 /** A platform's files, loaded with their module on first use. */
 class LoadedOnUse implements PictureFiles {
-  private files: Promise<PictureFiles> | null = null;
+  private readonly get: () => Promise<PictureFiles>;
 
-  constructor(private readonly load: () => Promise<PictureFiles>) {}
-
-  private get(): Promise<PictureFiles> {
-    this.files ??= this.load();
-    return this.files;
+  constructor(load: () => Promise<PictureFiles>) {
+    this.get = loadOnUse(load);
   }
 
   async write(name: string, bytes: Uint8Array): Promise<void> {

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { toBase64 } from './printer.device';
+import { base64ToBytes, bytesToBase64 } from './base64';
 import { printPdf, RecordingPrinter, setPrinter } from './printer';
 
 describe('printing', () => {
   it.each([0, 1, 0x8000, 0x8000 * 3 + 7])('hands the device plugin exact base64 of %i bytes', (size) => {
     const bytes = Uint8Array.from({ length: size }, (_, n) => (n * 131) % 256);
-    expect(toBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+    expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+    expect(base64ToBytes(bytesToBase64(bytes))).toEqual(bytes);
   });
 
   it('records the jobs of the chosen printer, and a refusing one rejects', async () => {

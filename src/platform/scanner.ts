@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { loadOnUse } from './loadOnUse';
 import { WebScanner } from './scanner.web';
 
 /** The camera barcode scanner: the scanned text, or "" when the user cancelled. */
@@ -8,16 +9,14 @@ export interface Scanner {
 
 /** The device's scanner, loaded with its plugin on first use. */
 class LoadedOnUse implements Scanner {
-  private scanner: Promise<Scanner> | null = null;
+  private readonly get: () => Promise<Scanner>;
 
-  constructor(private readonly load: () => Promise<Scanner>) {}
+  constructor(load: () => Promise<Scanner>) {
+    this.get = loadOnUse(load);
+  }
 
-  scan(): Promise<string> {
-    this.scanner ??= this.load().catch((e: unknown) => {
-      this.scanner = null;
-      throw e;
-    });
-    return this.scanner.then((s) => s.scan());
+  async scan(): Promise<string> {
+    return (await this.get()).scan();
   }
 }
 

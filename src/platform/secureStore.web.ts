@@ -1,3 +1,4 @@
+import { base64ToBytes, bytesToBase64 } from './base64';
 import type { SecureStore } from './secureStore';
 
 const PREFIX = 'kestrun.secure.';
@@ -30,7 +31,7 @@ export class WebSecureStore implements SecureStore {
     if (stored == null) return null;
     const cryptoKey = await this.cryptoKey();
     try {
-      const bytes = Uint8Array.from(atob(stored), (c) => c.charCodeAt(0));
+      const bytes = base64ToBytes(stored);
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: bytes.slice(0, 12) },
         cryptoKey,
@@ -56,9 +57,7 @@ export class WebSecureStore implements SecureStore {
     const all = new Uint8Array(iv.length + cipher.length);
     all.set(iv);
     all.set(cipher, iv.length);
-    let text = '';
-    for (const b of all) text += String.fromCharCode(b);
-    this.storage.setItem(PREFIX + key, btoa(text));
+    this.storage.setItem(PREFIX + key, bytesToBase64(all));
   }
 
   async remove(key: string): Promise<void> {

@@ -1,3 +1,4 @@
+import { base64ToBytes, bytesToBase64 } from './base64';
 import { secureStore, type SecureStore } from './secureStore';
 
 /** The secure-store key under which the token key lives; it never goes into the database. */
@@ -40,7 +41,7 @@ async function loadOrCreateKey(store: SecureStore): Promise<CryptoKey> {
   const stored = await store.get(TOKEN_KEY_NAME);
   if (stored) {
     try {
-      const raw = fromBase64(stored);
+      const raw = base64ToBytes(stored);
       if (raw.length === KEY_BYTES) return await importKey(raw);
     } catch {
       // Fall through: an unreadable key protects nothing that can still be opened.
@@ -48,7 +49,7 @@ async function loadOrCreateKey(store: SecureStore): Promise<CryptoKey> {
     console.warn('token key unreadable; a new one is made and earlier tokens are lost');
   }
   const raw = crypto.getRandomValues(new Uint8Array(KEY_BYTES));
-  await store.set(TOKEN_KEY_NAME, toBase64(raw));
+  await store.set(TOKEN_KEY_NAME, bytesToBase64(raw));
   return importKey(raw);
 }
 
@@ -67,7 +68,7 @@ export async function encryptToken(token: string): Promise<string> {
   const all = new Uint8Array(IV_BYTES + cipher.length);
   all.set(iv);
   all.set(cipher, IV_BYTES);
-  return CIPHER_PREFIX + toBase64(all);
+  return CIPHER_PREFIX + bytesToBase64(all);
 }
 
 /** The plain token of a stored text; a plain token is given back as it is. Throws `TokenCipherError`. */
@@ -75,7 +76,7 @@ export async function decryptToken(stored: string): Promise<string> {
   if (!isEncryptedToken(stored)) return stored;
   let bytes: Uint8Array;
   try {
-    bytes = fromBase64(stored.slice(CIPHER_PREFIX.length));
+    bytes = base64ToBytes(stored.slice(CIPHER_PREFIX.length));
   } catch (e) {
     throw new TokenCipherError('token cipher text is not base64', { cause: e });
   }
@@ -91,14 +92,4 @@ export async function decryptToken(stored: string): Promise<string> {
   } catch (e) {
     throw new TokenCipherError('token cannot be decrypted with the stored key', { cause: e });
   }
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (const b of bytes) text += String.fromCharCode(b);
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array {
-  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 }
