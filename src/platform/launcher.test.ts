@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingInAppBrowser, setInAppBrowser } from './inAppBrowser';
-import { LinkLauncher } from './launcher';
+import { LAUNCH_EVENT, LinkLauncher } from './launcher';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -22,7 +22,11 @@ describe('the contact launcher', () => {
     expect(document.querySelectorAll('a')).toHaveLength(0);
   });
 
-  it('refuses any other scheme', async () => {
+  it('refuses any other scheme, and does not announce it as launched', async () => {
+    const heard = vi.fn();
+    window.addEventListener(LAUNCH_EVENT, heard);
     await expect(new LinkLauncher().launch('javascript:alert(1)')).rejects.toThrow();
+    window.removeEventListener(LAUNCH_EVENT, heard);
+    expect(heard).not.toHaveBeenCalled();
   });
 });

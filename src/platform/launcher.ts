@@ -15,12 +15,14 @@ export interface Launcher {
 export class LinkLauncher implements Launcher {
   async launch(uri: string): Promise<void> {
     const scheme = uri.slice(0, uri.indexOf(':') + 1).toLowerCase();
+    const web = scheme === 'http:' || scheme === 'https:';
+    if (!web && scheme !== 'tel:' && scheme !== 'mailto:')
+      throw new Error(`not an address to launch: ${scheme}`);
     if (typeof window !== 'undefined') window.dispatchEvent(new CustomEvent(LAUNCH_EVENT, { detail: uri }));
-    if (scheme === 'http:' || scheme === 'https:') {
+    if (web) {
       await inAppBrowser().openExternal(uri);
       return;
     }
-    if (scheme !== 'tel:' && scheme !== 'mailto:') throw new Error(`not an address to launch: ${scheme}`);
     const link = document.createElement('a');
     link.href = uri;
     link.rel = 'noopener noreferrer';
