@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../utils/ChangeNotifier';
 import { Navigator, type PageComponent, type RouteEntry } from './Navigator';
 import {
   AboutRoute,
+  AddPersonRoute,
   InvoiceRoute,
   IntroRoute,
   IntroRouteArgs,
@@ -166,6 +167,23 @@ describe('the tab area', () => {
     expect(tabs.back()).toBe(true);
     expect(tabs.active).toBe(2);
     expect(tabs.back()).toBe(false);
+  });
+
+  it('returns to a tab on the way back instead of stacking it, so back never reopens the tab just left', () => {
+    const tabs = new TabController();
+    tabs.select(1);
+    tabs.navigate(new AddPersonRoute());
+    expect(tabs.active).toBe(5);
+    tabs.navigate(new PersonsRoute());
+    expect(tabs.active).toBe(1);
+    expect(tabs.back()).toBe(false);
+    expect(tabs.active).toBe(1);
+
+    tabs.select(2);
+    tabs.navigate(new ProductsRoute({ groupId: 4 }));
+    tabs.navigate(new ProductGroupRoute());
+    expect(tabs.back()).toBe(false);
+    expect(tabs.active).toBe(2);
   });
 
   it('leaves a route that is not a tab to the root stack', () => {

@@ -41,7 +41,13 @@ export class TabController extends ChangeNotifier {
     const index = tabIndexOf(route.routeName);
     if (index < 0) return false;
     this.routes[index] = route;
-    if (index !== this.active) this.history.push(this.active);
+    if (index !== this.active) {
+      // A tab already on the way back is returned to, as the stack returns to a page already open; the back
+      // button then never reopens the tab that was just left (the add-person form after it went back).
+      const seen = this.history.lastIndexOf(index);
+      if (seen >= 0) this.history.length = seen;
+      else this.history.push(this.active);
+    }
     this.show(index);
     return true;
   }
