@@ -1,14 +1,11 @@
+import { asJsonMap, jsonText } from './jsonFields';
+
 /** One picture of the home slider: its address (with the feed's version) and the link a tap opens. */
 export class ImageItem {
   constructor(
     readonly imageUrl: string,
     readonly imageLink: string,
   ) {}
-}
-
-function text(value: unknown, key: string): string {
-  if (typeof value !== 'string') throw new TypeError(`slider feed: "${key}" is not a text`);
-  return value;
 }
 
 /** The maker's home-slider feed: its version and its pictures in the order shown. */
@@ -23,16 +20,13 @@ export class SliderResponse {
    * every picture again. The stored copy already carries the suffix: read it with `appendVersion` false.
    */
   static fromJson(json: unknown, { appendVersion = true } = {}): SliderResponse {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError('slider feed: not an object');
-    }
-    const map = json as Record<string, unknown>;
-    const version = text(map.Version, 'Version');
+    const map = asJsonMap(json, 'the slider feed');
+    const version = jsonText(map, 'Version');
     if (!Array.isArray(map.Images)) throw new TypeError('slider feed: "Images" is not an array');
     const images = map.Images.map((element: unknown) => {
-      const e = (element ?? {}) as Record<string, unknown>;
-      const url = text(e.Imageurl, 'Imageurl');
-      return new ImageItem(appendVersion ? `${url}?v=${version}` : url, text(e.ImageLink, 'ImageLink'));
+      const e = asJsonMap(element, 'a slider picture');
+      const url = jsonText(e, 'Imageurl');
+      return new ImageItem(appendVersion ? `${url}?v=${version}` : url, jsonText(e, 'ImageLink'));
     });
     return new SliderResponse(version, images);
   }

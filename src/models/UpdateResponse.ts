@@ -1,3 +1,5 @@
+import { asJsonMap, jsonText } from './jsonFields';
+
 /** One entry of the maker's update index: the published version and the address of its package. */
 export class UpdateResponse {
   constructor(
@@ -6,13 +8,8 @@ export class UpdateResponse {
   ) {}
 
   static fromJson(json: unknown): UpdateResponse {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError('update index: not an object');
-    }
-    const { version, updateAddress } = json as Record<string, unknown>;
-    if (typeof version !== 'string') throw new TypeError('update index: "version" is not a text');
-    if (typeof updateAddress !== 'string') throw new TypeError('update index: "updateAddress" is not a text');
-    return new UpdateResponse(version, updateAddress);
+    const map = asJsonMap(json, 'the update index');
+    return new UpdateResponse(jsonText(map, 'version'), jsonText(map, 'updateAddress'));
   }
 
   toJson(): { version: string; updateAddress: string } {

@@ -2,6 +2,7 @@ import type { HesabBankItemFields } from '../../db/model/reports/HesabBank';
 import type { HesabNaghdiItemFields } from '../../db/model/reports/HesabNaghdi';
 import type { HesabShakhsItemFields } from '../../db/model/reports/HesabShakhs';
 import type { MojudiKalaItemFields } from '../../db/model/reports/MojudiKala';
+import { textOf } from '../../db/model/reports/reportCopy';
 import type { SuratHesabBank, SuratHesabBankItemFields } from '../../db/model/reports/SuratHesabBank';
 import type { SuratHesabShakhsItemFields } from '../../db/model/reports/SuratHesabShakhs';
 import { formatDouble, formatStringNumber } from '../../utils/NumFormat';
@@ -269,7 +270,7 @@ export class SuratHesabBankItem implements SuratHesabBankItemFields {
 
   /** The item of a saved row: texts copied, amounts shown with the configured decimals. */
   static fromDbModel(row: SuratHesabBank): SuratHesabBankItem {
-    const t = (v: string | null) => v ?? '';
+    const t = textOf;
     return Object.assign(new SuratHesabBankItem(), {
       id: t(row.id),
       number: t(row.number),
