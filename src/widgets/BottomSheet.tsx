@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { pushBackHandler } from '../routes/backButton';
 import './BottomSheet.css';
@@ -27,18 +27,22 @@ export function BottomSheet({
   children,
 }: BottomSheetProps) {
   const [shown, setShown] = useState(false);
+  // Registered once per opening: a caller's new close function must not lift the sheet's back handler above a
+  // dialog opened over it.
+  const close = useRef(onClose);
+  close.current = onClose;
   useEffect(() => {
     if (!open) {
       setShown(false);
       return;
     }
     const frame = requestAnimationFrame(() => setShown(true));
-    const removeBack = pushBackHandler(onClose);
+    const removeBack = pushBackHandler(() => close.current());
     return () => {
       cancelAnimationFrame(frame);
       removeBack();
     };
-  }, [open, onClose]);
+  }, [open]);
   if (!open) return null;
   return createPortal(
     <div
