@@ -1,15 +1,15 @@
 // The built app's start: the JavaScript the first page needs before the database engine loads (gzip), and the
 // time from navigation to the intro page's first usable control in headless Chromium, median of 10 cold loads.
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { createStandInServer } from '../server/app';
+import { chromiumPath, launchChromium } from './chromium';
+import { median } from './fixtures';
 
 const RUNS = 10;
 const GOAL_KB = 200;
@@ -28,18 +28,6 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/png',
 };
 
-function chromiumPath(): string | null {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  return null;
-}
-
 function serve(root: string): Promise<Server> {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
@@ -56,10 +44,6 @@ function serve(root: string): Promise<Server> {
 }
 
 const gzipKb = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length / 1024;
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 const outDir = mkdtempSync(join(tmpdir(), 'kestrun-app-'));
 try {
@@ -78,15 +62,7 @@ try {
     const app = await serve(outDir);
     const appUrl = `http://127.0.0.1:${(app.address() as AddressInfo).port}/`;
     const maker = await createStandInServer();
-    const browser = await chromium.launch({
-      executablePath,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
-    });
+    const browser = await launchChromium(executablePath);
     const times: number[] = [];
     let loadedKb = 0;
     try {

@@ -1,9 +1,8 @@
 // The local store benchmark in Node (in memory) and in headless Chromium (the app's worker on OPFS).
-import { execFileSync } from 'node:child_process';
-import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
 import { useMemoryDatabase } from '../src/db/testing';
 import { AppDatabase } from '../src/db/AppDatabase';
+import { chromiumPath, launchChromium } from './chromium';
 import { runStoreBench } from './storeBench';
 
 const rows = Number(process.env.BENCH_ROWS ?? 100_000);
@@ -18,15 +17,6 @@ await runStoreBench({
 });
 await AppDatabase.reset();
 
-function chromiumPath(): string | null {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    return null;
-  }
-}
-
 const executablePath = chromiumPath();
 if (!executablePath) {
   console.log('\nChromium not found: the browser run is skipped');
@@ -35,15 +25,7 @@ if (!executablePath) {
   await vite.listen();
   const address = vite.httpServer!.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchChromium(executablePath);
   try {
     const page = await browser.newPage();
     const version = browser.version();
