@@ -11,6 +11,7 @@ import {
   countDecimalField,
   lastUpdateHint,
   readPickerList,
+  readTax,
   settingsStored,
   storeSetting,
   storeSettings,
@@ -37,7 +38,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
-describe('the decimals field', () => {
+describe('the decimals and tax fields', () => {
   it.each([
     ['', '', 0],
     ['3', '3', 3],
@@ -47,8 +48,19 @@ describe('the decimals field', () => {
     ['-1', '0', 0],
     ['2.5', '2.5', 0],
     ['abc', 'abc', 0],
+    ['۳', '۳', 3],
+    ['۱۲', '10', 10],
   ])('"%s" shows "%s" and stores %d', (typed, text, value) => {
     expect(countDecimalField(typed)).toEqual({ text, value });
+  });
+
+  it.each([
+    ['9', 9],
+    ['۹٫۵', 9.5],
+    ['۱۰/۲۵', 10.25],
+    ['abc', 0],
+  ])('the tax field "%s" stores %d', (typed, value) => {
+    expect(readTax(typed)).toBe(value);
   });
 });
 

@@ -8,6 +8,7 @@ import { type SettingKey, SettingsService } from '../services/SettingsService';
 import { type UpdateTimeKey, UpdateManagerService } from '../services/UpdateManagerService';
 import { toDateString } from '../utils/DateTimeFormat';
 import { convertStringDouble, convertStringInteger } from '../utils/cleanStringNumbers';
+import { westernDigits } from '../widgets/westernDigits';
 
 /** The most decimals the number formatter is given; a typed value is kept within 0 and this. */
 export const MAX_COUNT_DECIMAL = 10;
@@ -23,14 +24,15 @@ export function readCountDecimal(text: string): number {
  * outside 0 to 10 was typed and the text as typed otherwise.
  */
 export function countDecimalField(typed: string): { text: string; value: number } {
-  const value = readCountDecimal(typed);
-  const outside = /^\s*-?\d+\s*$/.test(typed) && Number(typed) !== value;
+  const digits = westernDigits(typed);
+  const value = readCountDecimal(digits);
+  const outside = /^\s*-?\d+\s*$/.test(digits) && Number(digits) !== value;
   return { text: outside ? String(value) : typed, value };
 }
 
 /** The tax field as stored: a real number, 0 when it does not read. */
 export function readTax(text: string): number {
-  return convertStringDouble(text);
+  return convertStringDouble(westernDigits(text));
 }
 
 /** " آخرین بروزرسانی : s : m : h  yyyy/mm/dd " (shown right to left as hour : minute : second); "" for never. */

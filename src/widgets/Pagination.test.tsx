@@ -80,6 +80,12 @@ describe('Pagination', () => {
     expect(b.onPageChanged).toHaveBeenCalledTimes(1);
   });
 
+  it('the chooser reads a page typed in Persian digits', async () => {
+    const b = bar(1, 5);
+    await choose('۴');
+    expect(b.onPageChanged).toHaveBeenCalledWith(4);
+  });
+
   it('an empty list refuses any page typed', async () => {
     const b = bar(1, 0);
     await choose('1');

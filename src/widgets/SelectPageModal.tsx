@@ -4,6 +4,7 @@ import { argbToCss, SettingsService } from '../services/SettingsService';
 import { BottomSheet } from './BottomSheet';
 import { showAlert } from './dialogs';
 import { IonIcon } from './ionic';
+import { westernDigits } from './westernDigits';
 
 export const NO_SUCH_PAGE = 'صفحه مورد نظر وجود ندارد';
 
@@ -31,7 +32,8 @@ export function SelectPageModal({
 
   const change = (value: string) => {
     setText(value);
-    if (/^\s*\d+\s*$/.test(value)) setSelectPage(Number(value));
+    const digits = westernDigits(value);
+    if (/^\s*\d+\s*$/.test(digits)) setSelectPage(Number(digits));
   };
   const choose = () => {
     (document.activeElement as HTMLElement | null)?.blur?.();

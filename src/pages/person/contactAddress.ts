@@ -1,4 +1,5 @@
 import { ContactType } from '../../db/model/ContactType';
+import { westernDigits } from '../../widgets/westernDigits';
 
 const PHONE_KINDS = new Set([
   ContactType.TelHome,
@@ -12,11 +13,6 @@ const WEB_KINDS = new Set([ContactType.WebHome, ContactType.WebWork]);
 /** The kinds shown as buttons in a person's sheet; the others are plain boxes. */
 export function isContactButton(type: ContactType): boolean {
   return PHONE_KINDS.has(type) || MAIL_KINDS.has(type) || WEB_KINDS.has(type);
-}
-
-/** Persian and Arabic-Indic digits as Western ones. */
-function westernDigits(text: string): string {
-  return text.replace(/[۰-۹٠-٩]/g, (d) => String(d.charCodeAt(0) & 0xf));
 }
 
 function phoneAddress(value: string): string | null {
