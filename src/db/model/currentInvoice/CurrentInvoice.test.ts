@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExceptionHttp, ExceptionMessage } from '../../../utils/exceptions';
+import { AppDatabase } from '../../AppDatabase';
 import { useMemoryDatabase } from '../../testing';
 import { Contact } from '../Contact';
 import { Invoice, InvoiceChangeNotifier } from '../Invoice';
@@ -197,6 +198,25 @@ describe('proposed prices', () => {
 });
 
 describe('saving', () => {
+  it('a save queued behind another that failed keeps the keys the first one stored', async () => {
+    await current.addItem(line(1));
+    current.addPayment(payment(PaymentType.cash, 1000, 3));
+    vi.spyOn(Invoice.prototype, 'updateToDb').mockRejectedValueOnce(new Error('disk full'));
+    const first = current.save();
+    const second = current.save();
+    await first;
+    await expect(second).rejects.toThrow('disk full');
+    const stored = await (await AppDatabase.getInstance()).sql.query('SELECT localId FROM invoice');
+    expect(stored).toEqual([{ localId: current.invoice!.localId }]);
+    expect((await InvoiceItem.listByInvoiceLocalId(current.invoice!.localId))[0].localId).toBe(
+      current.items[0].localId,
+    );
+    await current.save();
+    expect(await (await AppDatabase.getInstance()).sql.query('SELECT COUNT(*) AS n FROM invoice')).toEqual([
+      { n: 1 },
+    ]);
+  });
+
   it('inserts a new invoice, then its lines and payments under its key', async () => {
     await current.addItem(line(1, { cost: 100, quantity: 2 }));
     current.addPayment(payment(PaymentType.cash, 200, 3));

@@ -31,15 +31,12 @@ export async function saveDocument(
   groups: readonly LineGroup[],
   notStored: string,
 ): Promise<void> {
-  const before = groups.flatMap((g) =>
-    g.lines.map(
-      (line) => [line, g.parentKey, line.localId, (line as unknown as Keyed)[g.parentKey]] as const,
-    ),
-  );
-  const documentKey = document.localId;
+  let restore = (): void => undefined;
   try {
     const db = await AppDatabase.getInstance();
     await db.transaction(async (tx) => {
+      // The keys as this transaction finds them: a save queued before it may have handed some out meanwhile.
+      restore = keysRestorer(document, groups);
       if (document.localId !== 0) {
         if ((await document.updateToDb(tx)) === 0) throw new ExceptionMessage(notStored);
       } else {
@@ -58,11 +55,24 @@ export async function saveDocument(
       }
     });
   } catch (e) {
+    restore();
+    throw e;
+  }
+}
+
+/** Puts back the keys that the document and its lines hold now. */
+function keysRestorer(document: StoredRow, groups: readonly LineGroup[]): () => void {
+  const documentKey = document.localId;
+  const lines = groups.flatMap((g) =>
+    g.lines.map(
+      (line) => [line, g.parentKey, line.localId, (line as unknown as Keyed)[g.parentKey]] as const,
+    ),
+  );
+  return () => {
     document.localId = documentKey;
-    for (const [line, parentKey, localId, parent] of before) {
+    for (const [line, parentKey, localId, parent] of lines) {
       line.localId = localId;
       (line as unknown as Keyed)[parentKey] = parent;
     }
-    throw e;
-  }
+  };
 }
