@@ -294,6 +294,20 @@ describe('a person with its contacts', () => {
     expect((await Contact.listByPersonLocalId(key)).length).toBe(2);
   });
 
+  it('a save queued behind another that failed keeps the keys the first one stored', async () => {
+    const p = person(0, 'دوبار');
+    const cs = contacts();
+    vi.spyOn(Person.prototype, 'updateToDb').mockRejectedValueOnce(new Error('disk full'));
+    const first = Person.saveWithContacts(p, cs);
+    const second = Person.saveWithContacts(p, cs);
+    const key = await first;
+    await expect(second).rejects.toThrow('disk full');
+    expect([p.localId, ...cs.map((c) => c.personLocalId)]).toEqual([key, key, key]);
+    await Person.saveWithContacts(p, cs);
+    expect((await Person.list('', 1)).totalCount).toBe(1);
+    expect(await Contact.listByPersonLocalId(key)).toHaveLength(2);
+  });
+
   it('deletes a person with its own contacts only', async () => {
     const a = await Person.saveWithContacts(person(0, 'الف'), contacts());
     const b = await Person.saveWithContacts(person(0, 'ب'), contacts());

@@ -213,11 +213,15 @@ export class Person {
    * local key and server id. On failure nothing is written and the records keep their former keys.
    */
   static async saveWithContacts(person: Person, contacts: readonly Contact[], tx?: DbTx): Promise<number> {
-    const before = {
-      localId: person.localId,
-      contacts: contacts.map((c) => [c.localId, c.personLocalId, c.personId] as const),
-    };
+    let restore = (): void => undefined;
     const work = async (t: DbTx) => {
+      // The keys as this transaction finds them: a save queued before it may have handed some out meanwhile.
+      const personKey = person.localId;
+      const contactKeys = contacts.map((c) => [c.localId, c.personLocalId, c.personId] as const);
+      restore = () => {
+        person.localId = personKey;
+        contacts.forEach((c, n) => ([c.localId, c.personLocalId, c.personId] = contactKeys[n]));
+      };
       if (person.localId === 0) person.localId = await person.insertToDb(t);
       else await person.updateToDb(t);
       for (const contact of contacts) {
@@ -231,10 +235,7 @@ export class Person {
     try {
       return tx ? await work(tx) : await (await AppDatabase.getInstance()).transaction(work);
     } catch (e) {
-      person.localId = before.localId;
-      contacts.forEach((c, n) => {
-        [c.localId, c.personLocalId, c.personId] = before.contacts[n];
-      });
+      restore();
       throw e;
     }
   }
