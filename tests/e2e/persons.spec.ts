@@ -151,3 +151,49 @@ test('a tap on a mobile contact dials it', async ({ page, server }) => {
   expect(launched).toHaveLength(1);
   expect(launched[0]).toMatch(/^tel:09\d{9}$/);
 });
+
+test.describe('on a 360 wide phone', () => {
+  test.use({ viewport: { width: 360, height: 780 } });
+
+  test("the person sheet's buttons keep their labels on one line, readable when greyed", async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server);
+    await openPersons(page);
+    await cards(page).first().click();
+    const buttons = page.getByRole('dialog', { name: 'مشتری' }).locator('.sheet-row .sheet-button');
+    await expect(buttons).toHaveCount(5);
+    const looks = await buttons.evaluateAll((all) =>
+      all.map((b) => {
+        const label = b.querySelector('span')!;
+        const style = getComputedStyle(b);
+        const channels = (css: string) =>
+          css
+            .match(/\d+(\.\d+)?/g)!
+            .slice(0, 3)
+            .map(Number);
+        const luminance = (css: string) => {
+          const [r, g, b2] = channels(css).map((c) => {
+            const s = c / 255;
+            return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+          });
+          return 0.2126 * r + 0.7152 * g + 0.0722 * b2;
+        };
+        const [light, dark] = [luminance(style.color), luminance(style.backgroundColor)].sort(
+          (x, y) => y - x,
+        );
+        return {
+          lines: label.getClientRects().length,
+          contrast: (light + 0.05) / (dark + 0.05),
+          opacity: Number(style.opacity),
+        };
+      }),
+    );
+    for (const look of looks) {
+      expect(look.lines).toBe(1);
+      expect(look.contrast).toBeGreaterThan(3);
+      expect(look.opacity).toBe(1);
+    }
+  });
+});
