@@ -1,6 +1,7 @@
 import { IonButton, IonInput } from '../../widgets/ionic';
 import { useEffect, useState } from 'react';
 import { argbToCss, parseServerAddress, SettingsService } from '../../services/SettingsService';
+import { errorText } from '../../utils/exceptions';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { showAlert } from '../../widgets/dialogs';
 import { useBusyAction } from '../../widgets/useBusyAction';
@@ -39,7 +40,14 @@ export function ServerAddressSheet({
       showAlert(parsed, argbToCss(SettingsService.color5));
       return;
     }
-    await SettingsService.getInstance().saveServerAddress(parsed.ip, parsed.port);
+    try {
+      await SettingsService.getInstance().saveServerAddress(parsed.ip, parsed.port);
+    } catch (e) {
+      // The sheet stays open with the address typed, so it can be saved again.
+      console.warn('server address not stored', e);
+      showAlert(errorText(e), argbToCss(SettingsService.color5));
+      return;
+    }
     onSaved(parsed);
   });
 
