@@ -15,13 +15,12 @@ import { useNotifier } from '../widgets/useNotifier';
 import { CurrentTabNotifier } from './CurrentTabNotifier';
 import { SyncSteps } from './SyncSteps';
 import { TabLayout } from './TabLayout';
+import { assetUrl } from '../widgets/assetUrl';
 // Loading the invoice service puts the session and the settings behind the current invoice.
 import '../services/InvoiceService';
 import './MainLayout.css';
 
 export const WELCOME = 'خوش آمدید';
-
-const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
 
 /** The top strip's background by selected bottom item: the gradient, or a picture. */
 const STRIP_PICTURES: Record<number, string> = { 1: 'bg4.png', 2: 'bg7.png', 3: 'bg6.png' };
@@ -29,7 +28,7 @@ const STRIP_PICTURES: Record<number, string> = { 1: 'bg4.png', 2: 'bg7.png', 3: 
 function stripBackground(tab: number): string {
   const picture = STRIP_PICTURES[tab];
   return picture
-    ? `center / cover no-repeat url(${asset(picture)}), #1989b7`
+    ? `center / cover no-repeat url(${assetUrl(picture)}), #1989b7`
     : 'linear-gradient(to bottom, #2baee4, #1989b7)';
 }
 
@@ -77,7 +76,7 @@ export function MainLayout(_props: PageProps) {
   return (
     <div className="main-layout" data-tab={tab}>
       <div className="main-strip" style={{ background: stripBackground(tab) }} data-testid="main-strip" />
-      {home && <img className="main-ornament" src={asset('bg3.svg')} alt="" />}
+      {home && <img className="main-ornament" src={assetUrl('bg3.svg')} alt="" />}
       <header className="main-header">
         <div className="main-header-start">
           <button
@@ -96,7 +95,7 @@ export function MainLayout(_props: PageProps) {
             </div>
           )}
         </div>
-        <img className="main-logo" src={asset('logo2.png')} alt="کسترون" />
+        <img className="main-logo" src={assetUrl('logo2.png')} alt="کسترون" />
       </header>
 
       <main className="main-panel">

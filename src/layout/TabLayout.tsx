@@ -10,9 +10,8 @@ import { AuthService } from '../services/AuthService';
 import { PageLoading } from '../widgets/PageLoading';
 import { useNotifier } from '../widgets/useNotifier';
 import { CurrentTabNotifier } from './CurrentTabNotifier';
+import { assetUrl } from '../widgets/assetUrl';
 import './TabLayout.css';
-
-const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
 
 /** The bottom bar's four items with the tab each opens. */
 export const BOTTOM_ITEMS = [
@@ -107,8 +106,8 @@ export function TabLayout({
               <span
                 className="bottom-picture"
                 style={{
-                  maskImage: `url(${asset(item.picture)})`,
-                  WebkitMaskImage: `url(${asset(item.picture)})`,
+                  maskImage: `url(${assetUrl(item.picture)})`,
+                  WebkitMaskImage: `url(${assetUrl(item.picture)})`,
                 }}
               />
               <span className="bottom-label">{item.label}</span>

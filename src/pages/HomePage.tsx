@@ -9,11 +9,10 @@ import { useNavigator } from '../routes/useNavigator';
 import { SettingsService } from '../services/SettingsService';
 import { Slider } from '../widgets/Slider';
 import { type SheetKind, HomeSheet } from './home/HomeSheet';
+import { assetUrl } from '../widgets/assetUrl';
 import './HomePage.css';
 
 export const TAG_LINE = 'حسابداری کسترون با پشتوانه ده سال تلاش مستمر و مداوم به بازار ارائه شده است';
-
-const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
 
 /** A slide's link is opened only when it is a web address (http or https). */
 export function webLink(link: string): string | null {
@@ -81,7 +80,7 @@ export function HomePage(_props: PageProps) {
                   : void navigation.push(settings).catch((e: unknown) => console.error(e))
               }
             >
-              <img src={asset(tile.picture)} alt={tile.label} />
+              <img src={assetUrl(tile.picture)} alt={tile.label} />
             </button>
           );
         })}

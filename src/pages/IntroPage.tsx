@@ -13,6 +13,7 @@ import { confirm, showAlert } from '../widgets/dialogs';
 import { Spinner } from '../widgets/Spinner';
 import { updateScreen } from '../widgets/updateScreen';
 import { ServerAddressSheet } from './intro/ServerAddressSheet';
+import { assetUrl } from '../widgets/assetUrl';
 import './IntroPage.css';
 
 export const INTRO_TEXTS = {
@@ -30,8 +31,6 @@ export const INTRO_TEXTS = {
 } as const;
 
 type Step = 'none' | 'company' | 'signIn';
-
-const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
 
 /** The error bar of this page: the settings' error colour. */
 function showError(text: string): void {
@@ -201,13 +200,13 @@ export function IntroPage({ args }: PageProps<IntroRouteArgs>) {
   const spinner = busy && <Spinner icon={refreshOutline} size={20} color="#fff" />;
 
   return (
-    <div className="intro-page" style={{ backgroundImage: `url(${asset('bg5.png')})` }}>
+    <div className="intro-page" style={{ backgroundImage: `url(${assetUrl('bg5.png')})` }}>
       <button
         type="button"
         className={`intro-logo${formShown ? ' raised' : ''}`}
         onClick={() => !busy && void startLoad()}
       >
-        <img src={asset('logo2.png')} alt="کسترون" />
+        <img src={assetUrl('logo2.png')} alt="کسترون" />
         <span>{INTRO_TEXTS.slogan}</span>
       </button>
 

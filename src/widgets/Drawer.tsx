@@ -30,6 +30,7 @@ import {
 import type { PageNavigation } from '../routes/useNavigator';
 import { toDateString } from '../utils/DateTimeFormat';
 import { Spinner } from './Spinner';
+import { assetUrl } from './assetUrl';
 import './Drawer.css';
 
 export const DRAWER_TEXTS = {
@@ -78,8 +79,6 @@ export interface DrawerProps {
   navigation: PageNavigation;
   actions: DrawerActions;
 }
-
-const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
 
 function Entry({
   icon,
@@ -236,7 +235,7 @@ export function Drawer(props: DrawerProps) {
         </div>
 
         <footer className="drawer-foot">
-          <img src={asset('logo.png')} alt="" width={48} height={48} />
+          <img src={assetUrl('logo.png')} alt="" width={48} height={48} />
           <div>
             <div className="drawer-app">{DRAWER_TEXTS.appName}</div>
             <div className="drawer-version">

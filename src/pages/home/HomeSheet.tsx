@@ -17,6 +17,7 @@ import type { PageNavigation } from '../../routes/useNavigator';
 import { AuthService } from '../../services/AuthService';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { showAlert } from '../../widgets/dialogs';
+import { assetUrl } from '../../widgets/assetUrl';
 // Loading the invoice service puts the session and the settings behind the current documents.
 import '../../services/InvoiceService';
 
@@ -127,8 +128,6 @@ function entriesOf(kind: SheetKind): SheetEntry[][] {
   }
 }
 
-const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
-
 /** One of the home page's three sheets; an entry without its permission is greyed and does not react. */
 export function HomeSheet({
   kind,
@@ -174,7 +173,7 @@ export function HomeSheet({
                       onClose();
                     }}
                   >
-                    <img src={asset(entry.picture)} alt={entry.label} />
+                    <img src={assetUrl(entry.picture)} alt={entry.label} />
                     {state === 'coming' && <span className="home-sheet-soon">به زودی</span>}
                   </button>
                 );
