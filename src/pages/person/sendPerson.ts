@@ -8,10 +8,6 @@ export const SEND_FAILED = 'خطا در ثبت اطلاعات';
 /** Persons whose upload runs, by local key: a second tap while one runs must not send the person twice. */
 const sending = new Set<number>();
 
-export function isSending(person: Person): boolean {
-  return sending.has(person.localId);
-}
-
 /**
  * Uploads a person written on the device with its contacts; once the server has taken it, the person's server
  * id and sent state and its contacts' pointer to that id are stored together. Answers the text to show when it
