@@ -105,8 +105,8 @@ export function Slider({
         const dx = e.clientX - from;
         if (Math.abs(dx) > 40) {
           moved.current = true;
-          // Right to left: a swipe towards the left edge brings the next slide.
-          go(dx < 0 ? index + 1 : index === 0 ? count - 1 : index - 1);
+          // Right to left the next slide lies on the left: the finger drags it in towards the right edge.
+          go(dx > 0 ? index + 1 : index === 0 ? count - 1 : index - 1);
           setManualAt(Date.now());
         }
       }}
