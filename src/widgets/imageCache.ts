@@ -26,8 +26,20 @@ async function evict(cache: Cache): Promise<void> {
   for (const key of keys.slice(0, Math.max(0, keys.length - MAX_ENTRIES))) await cache.delete(key);
 }
 
+/** Pictures being looked up or downloaded: a second slide of the same picture (the loop's copy) waits for it. */
+const pending = new Map<string, Promise<Blob>>();
+
 /** The picture's bytes, from the cache while fresh, else downloaded (a plain GET, no credentials). */
-export async function cachedPicture(url: string, now = Date.now()): Promise<Blob> {
+export function cachedPicture(url: string, now = Date.now()): Promise<Blob> {
+  let picture = pending.get(url);
+  if (!picture) {
+    picture = lookUp(url, now).finally(() => pending.delete(url));
+    pending.set(url, picture);
+  }
+  return picture;
+}
+
+async function lookUp(url: string, now: number): Promise<Blob> {
   const cache = await caches.open(CACHE_NAME);
   const hit = await cache.match(url);
   const storedAt = Number(hit?.headers.get(STORED_AT) ?? 0);
