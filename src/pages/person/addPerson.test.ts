@@ -168,6 +168,20 @@ describe('sending a person kept unsent', () => {
     expect(person).toMatchObject({ id: 0, register: false });
   });
 
+  it('a sent person the device failed to store is stored on the next tap without a second upload', async () => {
+    const { person, contacts } = await unsent('پنجم', '09350000014');
+    server.requests.length = 0;
+    const failing = vi.spyOn(Person, 'saveWithContacts').mockRejectedValueOnce(new Error('disk full'));
+    expect(await sendPerson(person, contacts)).toBe(SEND_FAILED);
+    failing.mockRestore();
+    expect(person).toMatchObject({ id: 0, register: false });
+    expect(await sendPerson(person, contacts)).toBeNull();
+    expect(inserts()).toBe(1);
+    const [row] = await sql('SELECT * FROM person WHERE localId = ?', [person.localId]);
+    expect(row.register).toBe(1);
+    expect(row.id).toBeGreaterThan(0);
+  });
+
   it('a second tap while the upload runs sends nothing more', async () => {
     const { person, contacts } = await unsent('چهارم', '09350000013');
     server.requests.length = 0;

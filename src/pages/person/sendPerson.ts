@@ -7,6 +7,11 @@ export const SEND_FAILED = 'خطا در ثبت اطلاعات';
 
 /** Persons whose upload runs, by local key: a second tap while one runs must not send the person twice. */
 const sending = new Set<number>();
+/** Server ids of persons the server took but the device failed to store: such a person is never sent again. */
+const accepted = new Map<string, number>();
+
+/** The local key with the names, so a key handed out again after a company change is not taken for it. */
+const acceptedKey = (p: Person) => JSON.stringify([p.localId, p.firstName, p.lastName, p.company]);
 
 /**
  * Uploads a person written on the device with its contacts; once the server has taken it, the person's server
@@ -18,12 +23,15 @@ export async function sendPerson(person: Person, contacts: Contact[]): Promise<s
   if (sending.has(person.localId)) return null;
   sending.add(person.localId);
   try {
-    let id: number;
-    try {
-      id = await PersonService.getInstance().insert(person, contacts);
-    } catch (e) {
-      console.warn('person not sent', e);
-      return e instanceof ExceptionHttp ? e.body : SEND_FAILED;
+    let id = accepted.get(acceptedKey(person));
+    if (id === undefined) {
+      try {
+        id = await PersonService.getInstance().insert(person, contacts);
+      } catch (e) {
+        console.warn('person not sent', e);
+        return e instanceof ExceptionHttp ? e.body : SEND_FAILED;
+      }
+      accepted.set(acceptedKey(person), id);
     }
     const before = { id: person.id, register: person.register };
     person.id = id;
@@ -36,6 +44,7 @@ export async function sendPerson(person: Person, contacts: Contact[]): Promise<s
       console.error('sent person not stored', e);
       return SEND_FAILED;
     }
+    accepted.delete(acceptedKey(person));
     return null;
   } finally {
     sending.delete(person.localId);
