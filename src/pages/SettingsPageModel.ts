@@ -8,7 +8,7 @@ import { type SettingKey, SettingsService } from '../services/SettingsService';
 import { type UpdateTimeKey, UpdateManagerService } from '../services/UpdateManagerService';
 import { toDateString } from '../utils/DateTimeFormat';
 import { convertStringDouble, convertStringInteger } from '../utils/cleanStringNumbers';
-import { westernDigits } from '../widgets/westernDigits';
+import { westernDigits } from '../utils/westernDigits';
 
 /** The most decimals the number formatter is given; a typed value is kept within 0 and this. */
 export const MAX_COUNT_DECIMAL = 10;
@@ -32,7 +32,7 @@ export function countDecimalField(typed: string): { text: string; value: number 
 
 /** The tax field as stored: a real number, 0 when it does not read. */
 export function readTax(text: string): number {
-  return convertStringDouble(westernDigits(text));
+  return convertStringDouble(text);
 }
 
 /** " آخرین بروزرسانی : s : m : h  yyyy/mm/dd " (shown right to left as hour : minute : second); "" for never. */

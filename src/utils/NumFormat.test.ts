@@ -65,6 +65,10 @@ describe('number texts', () => {
     ['-12,500.0000', '-12500'],
     ['10000', '10000'],
     ['1.0000.5', '1.0000.5'],
+    // typed on a Persian keyboard
+    ['۱۲/۵', '12.5'],
+    ['۱٬۲۵۰٫۰۰۰۰', '1250'],
+    ['٣٤٥', '345'],
   ])('cleanStringNumbers(%s) is %s: only a zero fraction at the end goes', (text, clean) => {
     expect(cleanStringNumbers(text)).toBe(clean);
   });

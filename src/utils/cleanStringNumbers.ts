@@ -1,11 +1,16 @@
+import { westernDigits } from './westernDigits';
+
 // A fraction made only of zeros at the end of the number text (the server writes sums as "12,500.0000").
 const ZERO_FRACTION = /\.0{4,}(?=\s*$)/;
 const DOUBLE_FORM = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 const INTEGER_FORM = /^\s*[+-]?\d+\s*$/;
 
-/** "/" read as the decimal point, a zero fraction of four or more zeros dropped, grouping commas dropped. */
+/**
+ * Persian digits read as Western ones, "/" read as the decimal point, a zero fraction of four or more zeros
+ * dropped, grouping commas dropped.
+ */
 export function cleanStringNumbers(text: string): string {
-  return text.replaceAll('/', '.').replace(ZERO_FRACTION, '').replaceAll(',', '');
+  return westernDigits(text).replaceAll('/', '.').replace(ZERO_FRACTION, '').replaceAll(',', '');
 }
 
 /** The cleaned text read as a decimal number; none when it does not read. */

@@ -58,6 +58,17 @@ describe('DoubleInputFormatter with two decimals, keystroke by keystroke', () =>
   it('puts the caret at the end of a regrouped text', () => {
     expect(DoubleInputFormatter('123', '1234', 2)).toEqual({ text: '1,234', caret: 5 });
   });
+
+  it('reads the digits and decimal separator of a Persian keyboard, showing Western digits', () => {
+    expect(typeInto(format, [...'۱۲۳۴٫۵'].map(key))).toEqual([
+      '1',
+      '12',
+      '123',
+      '1,234',
+      '1,234.',
+      '1,234.5',
+    ]);
+  });
 });
 
 describe('IntegerInputFormatter', () => {
@@ -77,5 +88,9 @@ describe('IntegerInputFormatter', () => {
 
   it('shows 0 for an emptied field', () => {
     expect(IntegerInputFormatter('5', '').text).toBe('0');
+  });
+
+  it('reads Persian digits', () => {
+    expect(typeInto(IntegerInputFormatter, [...'۱۲۳۴'].map(key)).at(-1)).toBe('1,234');
   });
 });

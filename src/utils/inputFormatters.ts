@@ -1,4 +1,5 @@
 import { defaultCountDecimal, formatDouble } from './NumFormat';
+import { westernDigits } from './westernDigits';
 
 /** A text field's content: its text and where the caret stands (the end when not given). */
 export interface FieldValue {
@@ -14,9 +15,10 @@ export interface FormattedValue {
 const FLOAT_FORM = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 const INTEGER_FORM = /^\s*[+-]?\d+\s*$/;
 
+/** The field's content with the digits a Persian keyboard types read as Western ones (same length, same caret). */
 function asValue(v: string | FieldValue): FormattedValue {
   const value = typeof v === 'string' ? { text: v } : v;
-  return { text: value.text, caret: value.caret ?? value.text.length };
+  return { text: westernDigits(value.text), caret: value.caret ?? value.text.length };
 }
 
 const atEnd = (text: string): FormattedValue => ({ text, caret: text.length });

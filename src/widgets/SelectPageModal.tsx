@@ -4,7 +4,7 @@ import { argbToCss, SettingsService } from '../services/SettingsService';
 import { BottomSheet } from './BottomSheet';
 import { showAlert } from './dialogs';
 import { IonIcon } from './ionic';
-import { westernDigits } from './westernDigits';
+import { westernDigits } from '../utils/westernDigits';
 
 export const NO_SUCH_PAGE = 'صفحه مورد نظر وجود ندارد';
 

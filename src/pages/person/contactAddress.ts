@@ -1,5 +1,5 @@
 import { ContactType } from '../../db/model/ContactType';
-import { westernDigits } from '../../widgets/westernDigits';
+import { westernDigits } from '../../utils/westernDigits';
 
 const PHONE_KINDS = new Set([
   ContactType.TelHome,
