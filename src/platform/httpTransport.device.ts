@@ -1,5 +1,5 @@
 import { CapacitorHttp } from '@capacitor/core';
-import { base64ToBytes } from './base64';
+import { base64ToBytes } from '../utils/base64';
 import { HttpClientException, SocketException, TimeoutException } from '../utils/exceptions';
 import type { HttpRequest, HttpTransport, TransportAnswer } from '../utils/http';
 

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { base64ToBytes, bytesToBase64 } from './base64';
+import { base64ToBytes, bytesToBase64 } from '../utils/base64';
 import type { PictureFiles } from './pictureFiles';
 
 /** Files in the app's own documents folder (removed with the app); binary data crosses the bridge as base64. */

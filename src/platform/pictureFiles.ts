@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { bytesToBase64 } from './base64';
+import { bytesToBase64 } from '../utils/base64';
 import { loadOnUse } from './loadOnUse';
 
 /** The application's picture files (product pictures), named like "product-40.png". */

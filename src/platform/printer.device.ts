@@ -1,5 +1,5 @@
 import { Printer as PrinterPlugin } from '@capgo/capacitor-printer';
-import { bytesToBase64 } from './base64';
+import { bytesToBase64 } from '../utils/base64';
 import type { Printer } from './printer';
 
 /** Android's print manager through the Capacitor printer plugin. */

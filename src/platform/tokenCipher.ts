@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64 } from './base64';
+import { base64ToBytes, bytesToBase64 } from '../utils/base64';
 import { secureStore, type SecureStore } from './secureStore';
 
 /** The secure-store key under which the token key lives; it never goes into the database. */

@@ -35,6 +35,7 @@ import {
   type SuratHesabShakhsRequest,
 } from '../models/reports/reportRequests';
 import { pictureFiles } from '../platform/pictureFiles';
+import { base64ToBytes } from '../utils/base64';
 import { secureStore } from '../platform/secureStore';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
 import { parseDateTime, toDbDateTime } from '../utils/dateText';
@@ -190,8 +191,7 @@ function decodeBase64(text: string): Uint8Array {
   const clean = text.replace(/\s+/g, '');
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(clean) || clean.length % 4 === 1)
     throw new Error('picture data is not base64');
-  const binary = atob(clean);
-  return Uint8Array.from(binary, (c) => c.charCodeAt(0));
+  return base64ToBytes(clean);
 }
 
 /**

@@ -1,3 +1,5 @@
+import { base64ToBytes, bytesToBase64 } from './base64';
+
 // Rows written by earlier versions hold SHA-256 over this fixed salt and the password; it is kept only to
 // read them once, after which the row is rewritten in the slow salted form.
 const LEGACY_SALT = 'q3Lx9tz$*KQ&PDRM!OVTCX&ZFB&ja8kdp';
@@ -9,16 +11,6 @@ const SALT_BYTES = 16;
 const HASH_BITS = 256;
 
 const encoder = new TextEncoder();
-
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
-  return btoa(s);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
-}
 
 async function pbkdf2(
   password: string,
@@ -38,7 +30,7 @@ async function pbkdf2(
 export async function hash(password: string): Promise<string> {
   const salt = crypto.getRandomValues(new Uint8Array(SALT_BYTES));
   const derived = await pbkdf2(password, salt, PBKDF2_ITERATIONS);
-  return `${SCHEME}$${PBKDF2_ITERATIONS}$${toBase64(salt)}$${toBase64(derived)}`;
+  return `${SCHEME}$${PBKDF2_ITERATIONS}$${bytesToBase64(salt)}$${bytesToBase64(derived)}`;
 }
 
 /** The form of earlier versions: 64 lower-case hex digits of SHA-256 over the fixed salt and the text. */
@@ -67,8 +59,8 @@ export async function verifyHash(stored: string, text: string): Promise<boolean>
   const iterations = Number(parts[1]);
   if (!Number.isSafeInteger(iterations) || iterations < 1) return false;
   try {
-    const salt = fromBase64(parts[2]);
-    const expected = fromBase64(parts[3]);
+    const salt = base64ToBytes(parts[2]);
+    const expected = base64ToBytes(parts[3]);
     return sameBytes(await pbkdf2(text, salt, iterations), expected);
   } catch {
     return false;

@@ -1,4 +1,4 @@
-// Binary data crosses the native bridge and the text stores as base64.
+// Binary data crosses the native bridge, and text stores hold it, as base64.
 
 const SLICE = 0x8000;
 
