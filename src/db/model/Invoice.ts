@@ -15,7 +15,8 @@ import {
 import { InvoiceItem } from './InvoiceItem';
 import { InvoiceType, InvoiceTypeEnum } from './InvoiceType';
 import { Payment } from './Payment';
-import { Person } from './Person';
+import type { Person } from './Person';
+import { joinWithPerson } from './withPerson';
 
 export const InvoiceChangeNotifier = singletonNotifier();
 
@@ -212,16 +213,13 @@ export class Invoice {
   }
 }
 
-const WITH_CUSTOMER = 'invoice LEFT JOIN person ON invoice.customerLocalId = person.localId';
-const SELECT_WITH_CUSTOMER = [
-  Invoice.codec.selectColumns('invoice', 'invoice_'),
-  Person.selectColumns('person', 'person_'),
-].join(', ');
+const joined = joinWithPerson(Invoice.codec, 'customerLocalId');
+const WITH_CUSTOMER = joined.from;
+const SELECT_WITH_CUSTOMER = joined.select;
 
 /** An invoice whose customer row is gone is listed without a customer. */
 function readWithCustomer(row: Record<string, unknown>): Invoice {
-  const invoice = Invoice.fromJson(row, 'invoice_');
-  if (invoice.customerLocalId > 0 && row.person_localId !== null && row.person_localId !== undefined)
-    invoice.customer = Person.fromJson(row, 'person_');
-  return invoice;
+  const { record, person } = joined.read(row);
+  record.customer = person;
+  return record;
 }

@@ -11,7 +11,8 @@ import {
   queryFirst,
   updateRow,
 } from '../recordOps';
-import { Person } from './Person';
+import type { Person } from './Person';
+import { joinWithPerson } from './withPerson';
 import { ReceivePayment } from './ReceivePayment';
 
 export const ReceiveChangeNotifier = singletonNotifier();
@@ -152,16 +153,13 @@ export class Receive {
   }
 }
 
-const WITH_PERSON = 'receive LEFT JOIN person ON receive.personLocalId = person.localId';
-const SELECT_WITH_PERSON = [
-  Receive.codec.selectColumns('receive', 'receive_'),
-  Person.selectColumns('person', 'person_'),
-].join(', ');
+const joined = joinWithPerson(Receive.codec, 'personLocalId');
+const WITH_PERSON = joined.from;
+const SELECT_WITH_PERSON = joined.select;
 
 /** A document whose person row is gone is listed without a person. */
 function readWithPerson(row: Record<string, unknown>): Receive {
-  const receive = Receive.fromJson(row, 'receive_');
-  if (receive.personLocalId > 0 && row.person_localId !== null && row.person_localId !== undefined)
-    receive.person = Person.fromJson(row, 'person_');
-  return receive;
+  const { record, person } = joined.read(row);
+  record.person = person;
+  return record;
 }
