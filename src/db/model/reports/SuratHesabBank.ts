@@ -1,9 +1,8 @@
 import { convertStringDouble } from '../../../utils/cleanStringNumbers';
-import type { DbTx } from '../../AppDatabase';
 import type { Batch } from '../../Batch';
 import type { PagingList } from '../../PagingList';
 import { f, RecordCodec } from '../../record';
-import { deleteWhere, pagedQuery } from '../../recordOps';
+import { pagedQuery } from '../../recordOps';
 
 const TABLE = 'Report_SuratHesabBank';
 const PAGE_SIZE = 20;
@@ -117,10 +116,6 @@ export class SuratHesabBank {
       pageSize: PAGE_SIZE,
       read: (row) => SuratHesabBank.fromJson(row),
     });
-  }
-
-  static deleteByArchiveId(archiveId: number, tx?: DbTx): Promise<number> {
-    return deleteWhere(TABLE, 'archiveId = ?', [archiveId], null, tx);
   }
 
   toString(): string {

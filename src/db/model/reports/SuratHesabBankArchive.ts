@@ -2,12 +2,12 @@ import { AppDatabase, type DbTx } from '../../AppDatabase';
 import { Batch } from '../../Batch';
 import type { PagingList } from '../../PagingList';
 import { f, RecordCodec } from '../../record';
-import { deleteWhere, insertRow, pagedQuery } from '../../recordOps';
+import { insertRow } from '../../recordOps';
+import { archivePage, deleteArchive } from './archive';
 import { SuratHesabBank, type SuratHesabBankItemFields } from './SuratHesabBank';
 import { TransactionItemType, TransactionItemTypeEnum } from './TransactionItemType';
 
 const TABLE = 'Report_SuratHesabBankArchive';
-const PAGE_SIZE = 10;
 
 /** What a bank statement was asked for (its page is not kept). */
 export interface SuratHesabBankCriteria {
@@ -78,25 +78,12 @@ export class SuratHesabBankArchive {
   }
 
   static listWithPaging(page: number): Promise<PagingList<SuratHesabBankArchive>> {
-    return pagedQuery({
-      select: `Select * from ${TABLE}`,
-      count: `SELECT COUNT(*) FROM ${TABLE}`,
-      where: '',
-      params: [],
-      orderBy: `${TABLE}.id DESC`,
-      page,
-      pageSize: PAGE_SIZE,
-      read: (row) => SuratHesabBankArchive.codec.read(row),
-    });
+    return archivePage(SuratHesabBankArchive.codec, page);
   }
 
   /** Deletes the saved statement: its header and every row, in one transaction. */
-  static async delete(id: number): Promise<void> {
-    const db = await AppDatabase.getInstance();
-    await db.transaction(async (tx) => {
-      await deleteWhere(TABLE, 'id = ?', [id], null, tx);
-      await SuratHesabBank.deleteByArchiveId(id, tx);
-    });
+  static delete(id: number): Promise<void> {
+    return deleteArchive(TABLE, 'Report_SuratHesabBank', id);
   }
 
   toString(): string {

@@ -3,7 +3,7 @@ import type { DbTx } from '../../AppDatabase';
 import type { Batch } from '../../Batch';
 import type { PagingList } from '../../PagingList';
 import { f, RecordCodec } from '../../record';
-import { deleteWhere, executor } from '../../recordOps';
+import { executor } from '../../recordOps';
 import { listWhole } from './reportCopy';
 
 export const SURAT_HESAB_SHAKHS_TABLE = 'Report_SuratHesabShakhs';
@@ -92,10 +92,6 @@ export class SuratHesabShakhs {
       `SELECT COUNT(*) FROM ${TABLE} where archiveId=?`,
       [archiveId],
     );
-  }
-
-  static deleteByArchiveId(archiveId: number, tx?: DbTx): Promise<number> {
-    return deleteWhere(TABLE, 'archiveId = ?', [archiveId], null, tx);
   }
 
   /** Marks the saved rows at these positions (0-based, in saved order) of one archive as opening rows. */

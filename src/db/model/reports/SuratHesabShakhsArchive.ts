@@ -2,11 +2,11 @@ import { AppDatabase, type DbTx } from '../../AppDatabase';
 import { Batch } from '../../Batch';
 import type { PagingList } from '../../PagingList';
 import { f, RecordCodec } from '../../record';
-import { deleteWhere, insertRow, pagedQuery } from '../../recordOps';
+import { insertRow } from '../../recordOps';
+import { archivePage, deleteArchive } from './archive';
 import { SuratHesabShakhs, type SuratHesabShakhsItemFields } from './SuratHesabShakhs';
 
 const TABLE = 'Report_SuratHesabShakhsArchive';
-const PAGE_SIZE = 10;
 
 /** What a person statement was asked for. */
 export interface SuratHesabShakhsCriteria {
@@ -86,27 +86,13 @@ export class SuratHesabShakhsArchive {
     });
   }
 
-  /** 10 headers a page, newest first, with the count of all. */
   static listWithPaging(page: number): Promise<PagingList<SuratHesabShakhsArchive>> {
-    return pagedQuery({
-      select: `Select * from ${TABLE}`,
-      count: `SELECT COUNT(*) FROM ${TABLE}`,
-      where: '',
-      params: [],
-      orderBy: `${TABLE}.id DESC`,
-      page,
-      pageSize: PAGE_SIZE,
-      read: (row) => SuratHesabShakhsArchive.codec.read(row),
-    });
+    return archivePage(SuratHesabShakhsArchive.codec, page);
   }
 
   /** Deletes the saved statement: its header and every row, in one transaction. */
-  static async delete(id: number): Promise<void> {
-    const db = await AppDatabase.getInstance();
-    await db.transaction(async (tx) => {
-      await deleteWhere(TABLE, 'id = ?', [id], null, tx);
-      await SuratHesabShakhs.deleteByArchiveId(id, tx);
-    });
+  static delete(id: number): Promise<void> {
+    return deleteArchive(TABLE, 'Report_SuratHesabShakhs', id);
   }
 
   toString(): string {
