@@ -1,11 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandInServer, type StandInServer } from '../../server/app';
-import { connectApp } from '../../server/testing';
 import { Store } from '../db/model/Store';
-import { useMemoryDatabase } from '../db/testing';
-import { AuthSignInRequest } from '../models/AuthSignInRequest';
 import type { MemorySecureStore } from '../platform/secureStore';
-import { AuthService } from '../services/AuthService';
 import { SettingsService } from '../services/SettingsService';
 import {
   countDecimalField,
@@ -16,10 +12,10 @@ import {
   storeSetting,
   storeSettings,
 } from './SettingsPageModel';
+import { freshSignedInApp } from '../services/testing';
 
 let server: StandInServer;
 let store: MemorySecureStore;
-const auth = AuthService.getInstance();
 
 beforeAll(async () => {
   server = await createStandInServer();
@@ -27,13 +23,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  ({ store } = await useMemoryDatabase());
-  server.reset();
-  connectApp(server);
-  Object.assign(auth, { tokenModel: null, isLoaded: false, isSignedIn: false, isInstituteChosen: false });
-  await auth.load();
-  auth.changeInstitute('KestrunAlborz');
-  await auth.signIn(new AuthSignInRequest('sara', '1234'));
+  ({ store } = await freshSignedInApp(server));
   SettingsService.resetInstance();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });

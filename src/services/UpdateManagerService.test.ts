@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandInServer, type StandInServer } from '../../server/app';
-import { connectApp } from '../../server/testing';
 import { AppDatabase } from '../db/AppDatabase';
 import { getLoad } from '../db/loadFlags';
 import { Contact } from '../db/model/Contact';
@@ -15,21 +14,18 @@ import { SuratHesabShakhs } from '../db/model/reports/SuratHesabShakhs';
 import { SuratHesabShakhsArchive } from '../db/model/reports/SuratHesabShakhsArchive';
 import { TransactionItemType } from '../db/model/reports/TransactionItemType';
 import { Store } from '../db/model/Store';
-import { useMemoryDatabase } from '../db/testing';
-import { AuthSignInRequest } from '../models/AuthSignInRequest';
 import { SuratHesabBankRequest, SuratHesabShakhsRequest } from '../models/reports/reportRequests';
 import { MemoryPictureFiles, setPictureFiles } from '../platform/pictureFiles';
 import type { MemorySecureStore } from '../platform/secureStore';
 import { setServerAddress } from '../utils/Constants';
-import { AuthService } from './AuthService';
 import { PersonService } from './PersonService';
 import { UPDATE_TIME_KEYS, UpdateManagerService, UpdateType } from './UpdateManagerService';
+import { freshSignedInApp } from './testing';
 
 let server: StandInServer;
 let store: MemorySecureStore;
 let files: MemoryPictureFiles;
 let sync: UpdateManagerService;
-const auth = AuthService.getInstance();
 
 beforeAll(async () => {
   server = await createStandInServer();
@@ -37,13 +33,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  ({ store } = await useMemoryDatabase());
-  server.reset();
-  connectApp(server);
-  Object.assign(auth, { tokenModel: null, isLoaded: false, isSignedIn: false, isInstituteChosen: false });
-  await auth.load();
-  auth.changeInstitute('KestrunAlborz');
-  await auth.signIn(new AuthSignInRequest('sara', '1234'));
+  ({ store } = await freshSignedInApp(server));
   server.requests.length = 0;
   files = new MemoryPictureFiles();
   setPictureFiles(files);

@@ -1,7 +1,11 @@
 // For tests under Node: a stand-in server with a signed-in session bound to the app's HTTP client.
-import { startStandIn } from '../../server/testing';
+import { connectApp, startStandIn } from '../../server/testing';
 import type { StandInServer } from '../../server/app';
+import { useMemoryDatabase } from '../db/testing';
+import type { MemorySecureStore } from '../platform/secureStore';
+import { AuthSignInRequest } from '../models/AuthSignInRequest';
 import { bindHttpSession } from '../utils/http';
+import { AuthService } from './AuthService';
 
 export interface SignedIn {
   server: StandInServer;
@@ -21,4 +25,20 @@ export async function standInWithSession(options: Record<string, unknown> = {}):
   const institute = server.data.companies[0]?.databaseName ?? '';
   bindHttpSession({ credentials: () => ({ personId, token, institute }), signOut: async () => undefined });
   return { server, personId, token };
+}
+
+/**
+ * A fresh database and secure store, the server's faults and records reset, and "sara" signed in to its first
+ * company through the app's own session, for tests that run the services as the app does.
+ */
+export async function freshSignedInApp(server: StandInServer): Promise<{ store: MemorySecureStore }> {
+  const { store } = await useMemoryDatabase();
+  server.reset();
+  connectApp(server);
+  const auth = AuthService.getInstance();
+  Object.assign(auth, { tokenModel: null, isLoaded: false, isSignedIn: false, isInstituteChosen: false });
+  await auth.load();
+  auth.changeInstitute('KestrunAlborz');
+  await auth.signIn(new AuthSignInRequest('sara', '1234'));
+  return { store };
 }

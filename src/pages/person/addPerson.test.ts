@@ -1,18 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandInServer, type StandInServer } from '../../../server/app';
-import { connectApp } from '../../../server/testing';
 import { AppDatabase } from '../../db/AppDatabase';
 import { Contact } from '../../db/model/Contact';
 import { ContactType } from '../../db/model/ContactType';
 import { Person } from '../../db/model/Person';
-import { useMemoryDatabase } from '../../db/testing';
-import { AuthSignInRequest } from '../../models/AuthSignInRequest';
-import { AuthService } from '../../services/AuthService';
 import { type Accepted, addPerson, KEPT_UNSENT, type PersonForm } from './addPerson';
 import { SEND_FAILED, sendPerson } from './sendPerson';
+import { freshSignedInApp } from '../../services/testing';
 
 let server: StandInServer;
-const auth = AuthService.getInstance();
 
 beforeAll(async () => {
   server = await createStandInServer();
@@ -20,13 +16,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  await useMemoryDatabase();
-  server.reset();
-  connectApp(server);
-  Object.assign(auth, { tokenModel: null, isLoaded: false, isSignedIn: false, isInstituteChosen: false });
-  await auth.load();
-  auth.changeInstitute('KestrunAlborz');
-  await auth.signIn(new AuthSignInRequest('sara', '1234'));
+  await freshSignedInApp(server);
   server.requests.length = 0;
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
