@@ -27,7 +27,7 @@ export function enumeration(
   return { name, codes, fallback };
 }
 
-export interface FieldSpec {
+export interface FieldDef {
   readonly name: string;
   readonly kind: FieldKind;
   /** Must be present with a value of its kind, or the whole reading fails. */
@@ -48,16 +48,16 @@ export class RecordReadError extends Error {
   }
 }
 
-type Spec = Omit<FieldSpec, 'name' | 'kind'>;
+type FieldOptions = Omit<FieldDef, 'name' | 'kind'>;
 /** Field declarations in column order: `f.int('id', { required: true })`. */
 export const f = {
-  int: (name: string, o: Spec = {}): FieldSpec => ({ name, kind: 'int', ...o }),
-  real: (name: string, o: Spec = {}): FieldSpec => ({ name, kind: 'real', ...o }),
-  text: (name: string, o: Spec = {}): FieldSpec => ({ name, kind: 'text', ...o }),
-  bool: (name: string, o: Spec = {}): FieldSpec => ({ name, kind: 'bool', absent: false, ...o }),
-  flag: (name: string, o: Spec = {}): FieldSpec => ({ name, kind: 'flag', absent: false, ...o }),
-  datetime: (name: string, o: Spec = {}): FieldSpec => ({ name, kind: 'datetime', ...o }),
-  enum: (name: string, enumeration: Enumeration, o: Spec = {}): FieldSpec => ({
+  int: (name: string, o: FieldOptions = {}): FieldDef => ({ name, kind: 'int', ...o }),
+  real: (name: string, o: FieldOptions = {}): FieldDef => ({ name, kind: 'real', ...o }),
+  text: (name: string, o: FieldOptions = {}): FieldDef => ({ name, kind: 'text', ...o }),
+  bool: (name: string, o: FieldOptions = {}): FieldDef => ({ name, kind: 'bool', absent: false, ...o }),
+  flag: (name: string, o: FieldOptions = {}): FieldDef => ({ name, kind: 'flag', absent: false, ...o }),
+  datetime: (name: string, o: FieldOptions = {}): FieldDef => ({ name, kind: 'datetime', ...o }),
+  enum: (name: string, enumeration: Enumeration, o: FieldOptions = {}): FieldDef => ({
     name,
     kind: 'enum',
     enumeration,
@@ -65,49 +65,49 @@ export const f = {
   }),
 };
 
-function readField(table: string, spec: FieldSpec, raw: unknown): unknown {
+function readField(table: string, field: FieldDef, raw: unknown): unknown {
   const missing = raw === undefined || raw === null;
-  if (spec.kind === 'bool') return raw === true || raw === 1;
-  if (spec.kind === 'flag') return raw === 1;
-  if (spec.kind === 'enum') {
-    const e = spec.enumeration!;
+  if (field.kind === 'bool') return raw === true || raw === 1;
+  if (field.kind === 'flag') return raw === 1;
+  if (field.kind === 'enum') {
+    const e = field.enumeration!;
     if (typeof raw === 'number' && e.codes.has(raw)) return raw;
     if (e.fallback !== undefined) return e.fallback;
-    if (missing && !spec.required) return spec.absent ?? null;
-    throw new RecordReadError(table, spec.name, `no ${e.name} with code ${String(raw)}`);
+    if (missing && !field.required) return field.absent ?? null;
+    throw new RecordReadError(table, field.name, `no ${e.name} with code ${String(raw)}`);
   }
   if (missing) {
-    if (spec.required) throw new RecordReadError(table, spec.name, 'missing');
-    return spec.absent ?? null;
+    if (field.required) throw new RecordReadError(table, field.name, 'missing');
+    return field.absent ?? null;
   }
-  switch (spec.kind) {
+  switch (field.kind) {
     case 'int':
       if (typeof raw === 'number' && Number.isSafeInteger(raw)) return raw;
-      throw new RecordReadError(table, spec.name, `not an integer: ${JSON.stringify(raw)}`);
+      throw new RecordReadError(table, field.name, `not an integer: ${JSON.stringify(raw)}`);
     case 'real':
       if (typeof raw === 'number' && Number.isFinite(raw)) return raw;
-      throw new RecordReadError(table, spec.name, `not a number: ${JSON.stringify(raw)}`);
+      throw new RecordReadError(table, field.name, `not a number: ${JSON.stringify(raw)}`);
     case 'text':
       if (typeof raw === 'string') return raw;
-      throw new RecordReadError(table, spec.name, `not a text: ${JSON.stringify(raw)}`);
+      throw new RecordReadError(table, field.name, `not a text: ${JSON.stringify(raw)}`);
     case 'datetime': {
       const date = typeof raw === 'string' ? parseDateTime(raw) : null;
       if (date) return date;
-      throw new RecordReadError(table, spec.name, `not a date-time: ${JSON.stringify(raw)}`);
+      throw new RecordReadError(table, field.name, `not a date-time: ${JSON.stringify(raw)}`);
     }
   }
 }
 
-function writeField(spec: FieldSpec, value: unknown): SqlValue {
+function writeField(field: FieldDef, value: unknown): SqlValue {
   if (value === undefined || value === null) return null;
-  if (spec.kind === 'bool' || spec.kind === 'flag') return value === true;
-  if (spec.kind === 'datetime') return toDbDateTime(value as Date);
+  if (field.kind === 'bool' || field.kind === 'flag') return value === true;
+  if (field.kind === 'datetime') return toDbDateTime(value as Date);
   return value as SqlValue;
 }
 
-function dumpValue(spec: FieldSpec, value: unknown): string {
+function dumpValue(field: FieldDef, value: unknown): string {
   if (value === undefined || value === null) return 'null';
-  if (spec.kind === 'datetime') return toDbDateTime(value as Date);
+  if (field.kind === 'datetime') return toDbDateTime(value as Date);
   return String(value);
 }
 
@@ -122,7 +122,7 @@ export class RecordCodec<T extends object> {
 
   constructor(
     readonly table: string,
-    readonly fields: readonly FieldSpec[],
+    readonly fields: readonly FieldDef[],
     private readonly make: () => T,
     /** The device-handed key, put into the row map only when it is not 0. */
     readonly localKey?: string,
@@ -133,7 +133,7 @@ export class RecordCodec<T extends object> {
   /** A record from a table row or a server JSON object; throws `RecordReadError` on a bad value. */
   read(map: Record<string, unknown>): T {
     const record = this.make() as Record<string, unknown>;
-    for (const spec of this.fields) record[spec.name] = readField(this.table, spec, map[spec.name]);
+    for (const field of this.fields) record[field.name] = readField(this.table, field, map[field.name]);
     return record as T;
   }
 
@@ -157,13 +157,13 @@ export class RecordCodec<T extends object> {
   write(record: T, options: { withLocalKey?: boolean } = {}): RowMap {
     const source = record as Record<string, unknown>;
     const map: RowMap = {};
-    for (const spec of this.fields) {
-      if (spec.name === this.localKey) {
-        const key = source[spec.name];
+    for (const field of this.fields) {
+      if (field.name === this.localKey) {
+        const key = source[field.name];
         const include = options.withLocalKey ?? (typeof key === 'number' && key !== 0);
         if (!include) continue;
       }
-      map[spec.name] = writeField(spec, source[spec.name]);
+      map[field.name] = writeField(field, source[field.name]);
     }
     return map;
   }
