@@ -9,6 +9,7 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // The app's own plugins; the npm plugins are found by `cap sync`.
         registerPlugin(KestrunInstallerPlugin.class);
+        registerPlugin(CardTerminalPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
