@@ -202,8 +202,11 @@ test.describe("the app's overlays", () => {
     await tabTo(page, chipButton);
     await page.keyboard.press('Enter');
     const chooser = page.getByRole('dialog', { name: 'انتخاب صفحه' });
-    await expect(chooser).toBeFocused();
-    await tabTo(page, chooser.getByRole('textbox', { name: 'شماره صفحه' }));
+    // The number is typed at once; Tab goes round the sheet's two controls.
+    const number = chooser.getByRole('textbox', { name: 'شماره صفحه' });
+    await expect(number).toBeFocused();
+    await expectFocusKeptIn(page, chooser, 3);
+    await tabTo(page, number);
     await page.keyboard.press('Control+A');
     await page.keyboard.type('3');
     await page.keyboard.press('Enter');
