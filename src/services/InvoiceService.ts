@@ -115,7 +115,9 @@ export class InvoiceService extends ChangeNotifier {
       this.sendingLocalIds.push(localId);
       this.notifyListeners();
       const body = new InvoiceInsertRequest(invoice, items, payments).toApiRequest();
-      const id = answerId(await postHttp(Constants.apiPostInvoiceInsert, body));
+      const id = answerId(
+        await postHttp(Constants.apiPostInvoiceInsert, body, { shape: InvoiceInsertRequest.shape }),
+      );
       // The orders list hears of the end from the invoice table once the sent invoice is stored.
       this.dropSending(localId);
       return id;
@@ -129,7 +131,9 @@ export class InvoiceService extends ChangeNotifier {
   /** Posts the receipt with its lines; answers the server id. */
   async receive(receive: Receive, lines: readonly ReceivePayment[]): Promise<number> {
     const body = new ReceiveInsertRequest(receive, lines).toRequestApi();
-    return answerId(await postHttp(Constants.apiPostInvoiceReceive, body));
+    return answerId(
+      await postHttp(Constants.apiPostInvoiceReceive, body, { shape: ReceiveInsertRequest.shape }),
+    );
   }
 
   /** The PDF of a sent invoice, as the server renders it. */

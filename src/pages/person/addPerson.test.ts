@@ -11,7 +11,7 @@ import { freshSignedInApp } from '../../services/testing';
 let server: StandInServer;
 
 beforeAll(async () => {
-  server = await createStandInServer();
+  server = await createStandInServer({ strict: true });
 });
 afterAll(() => server.close());
 
