@@ -1,5 +1,5 @@
 import { provideDocumentServices } from '../db/model/currentInvoice/documentServices';
-import type { Invoice } from '../db/model/Invoice';
+import { type Invoice, SENT_FROM_PHONE } from '../db/model/Invoice';
 import type { InvoiceItem } from '../db/model/InvoiceItem';
 import type { Payment } from '../db/model/Payment';
 import type { Receive } from '../db/model/Receive';
@@ -20,8 +20,7 @@ export const InvoiceServiceMessages = {
   sendBusy: 'ارسال دیگری در حال انجام است؛ پس از پایان آن دوباره تلاش کنید',
 } as const;
 
-/** The marker put before the comment of every invoice sent from the app. */
-export const SENT_FROM_PHONE = 'ارسال شده از گوشی:';
+export { SENT_FROM_PHONE };
 
 /**
  * One document send at a time across the app: a send opens the document into the current invoice or receipt,

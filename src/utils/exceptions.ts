@@ -64,3 +64,22 @@ export function errorText(error: unknown): string {
   if (error instanceof Error) return error.toString();
   return String(error);
 }
+
+/**
+ * The server surely did not take the request: the connection could not be made (refused, no such host, no route),
+ * or the server turned it away (403).
+ */
+export class ConnectException extends SocketException {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'ConnectException';
+  }
+}
+
+/**
+ * A request that may have reached the server although no answer came back: the server was unreachable for a
+ * reason other than a connection that could not be made at all.
+ */
+export function isLostReply(error: unknown): boolean {
+  return isServerUnreachable(error) && !((error as ExceptionMessage).exception instanceof ConnectException);
+}

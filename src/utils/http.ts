@@ -1,5 +1,6 @@
 import { Constants } from './Constants';
 import {
+  ConnectException,
   ExceptionHttp,
   ExceptionMessage,
   HttpClientException,
@@ -183,7 +184,7 @@ async function request(
       if (mayEndSession) startSignOut();
       throw new ExceptionMessage(HttpMessages.unauthorized);
     case 403:
-      throw new ExceptionMessage(HttpMessages.unreachable, new SocketException('disconnect'));
+      throw new ExceptionMessage(HttpMessages.unreachable, new ConnectException('disconnect'));
     case 426:
       if (mayEndSession) startSignOut();
       throw new ExceptionMessage(HttpMessages.updating);
