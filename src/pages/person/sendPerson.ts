@@ -7,8 +7,8 @@ export const SEND_FAILED = 'خطا در ثبت اطلاعات';
 /**
  * Sends a person written on the device with its contacts through the one upload path, so a person the server took
  * is never sent twice, and a second tap while one runs shares that send. Answers the text to show when it was not
- * sent (the server's refusal as it stands, a send the device could not record, else the write failure), null when
- * it was sent or the user chose not to send it again.
+ * sent (the server's refusal, an unreachable server, a send the device could not record, else the write failure),
+ * null when it was sent or the user chose not to send it again.
  */
 export async function sendPerson(
   person: Person,
@@ -24,11 +24,7 @@ export async function sendPerson(
     case 'possiblyReceived':
     case 'notPassed':
       return null;
-    case 'refused':
-    case 'receivedNotRecorded':
-    case 'busy':
-      return outcome.message;
     default:
-      return SEND_FAILED;
+      return outcome.message;
   }
 }

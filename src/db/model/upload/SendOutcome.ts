@@ -1,4 +1,4 @@
-import { ExceptionHttp, ExceptionMessage, isServerUnreachable } from '../../../utils/exceptions';
+import { errorText, ExceptionHttp, isServerUnreachable } from '../../../utils/exceptions';
 
 /**
  * How a send ended, as a page shows it:
@@ -41,11 +41,10 @@ export const sent = (serverId: number): SendOutcome => ({ status: 'sent', server
 
 /** The outcome of a failed upload: the server's refusal, an unreachable server, or another failure. */
 export function failedUpload(error: unknown): SendFailure {
-  if (error instanceof ExceptionHttp) return { status: 'refused', message: error.body, error };
-  if (isServerUnreachable(error))
-    return { status: 'unreachable', message: (error as ExceptionMessage).message, error };
-  if (error instanceof ExceptionMessage) return { status: 'failed', message: error.message, error };
-  return { status: 'failed', message: SendMessages.writeFailed, error };
+  const message = errorText(error, SendMessages.writeFailed);
+  if (error instanceof ExceptionHttp) return { status: 'refused', message, error };
+  if (isServerUnreachable(error)) return { status: 'unreachable', message, error };
+  return { status: 'failed', message, error };
 }
 
 /** The text to show for an outcome; none for a send that went through or was stopped by checks that told why. */
