@@ -12,6 +12,7 @@ import {
   type StandInOptions,
 } from './context';
 import { routeModules } from './routes';
+import { enforceWireTypes, keepBodyText } from './strictWire';
 
 export * from './context';
 
@@ -60,6 +61,7 @@ function readBodies(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (req, body, done) => {
     const text = String(body);
+    keepBodyText(req, text);
     if (text === '') return done(null, undefined);
     if (!/json/i.test(req.headers['content-type'] ?? '')) return done(null, text);
     try {
@@ -122,6 +124,8 @@ export async function createStandInServer(
 
   allowCors(app);
   readBodies(app);
+  // As the accounting server reads them: an amount written 1500 (not 1500.0) is refused.
+  if (String(options.strict) === 'true') enforceWireTypes(app);
   let server: StandInServer | null = null;
   if (!options.noControl) registerControl(app, () => server!);
   const ctx = makeContext(app, data, faults, options, requests, delays);

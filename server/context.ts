@@ -31,6 +31,8 @@ export interface StandInOptions {
   host?: string;
   /** Leave out the control endpoints under "/__control/". */
   noControl?: boolean;
+  /** Refuse a body whose numbers break the wire types (an integer where a floating number is read). */
+  strict?: boolean;
   logger?: boolean;
   /** Anything a route module reads in its seed, such as a sample size. */
   [extra: string]: unknown;
