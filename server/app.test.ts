@@ -122,12 +122,18 @@ describe('faults and control', () => {
     expect(res.headers.get('access-control-allow-headers')).toContain('authorization');
   });
 
-  it('closes at once even while a delayed answer is pending', async () => {
+  it('closes at once even while a delayed answer is pending, and the pending request ends', async () => {
     const other = await createStandInServer();
     other.faults.set('/Institute/GetAll', { delayMs: 60_000 });
-    const pending = fetch(`${other.url}/Institute/GetAll`).catch(() => 'closed');
+    const pending = fetch(`${other.url}/Institute/GetAll`).then(
+      (res) => `answered ${res.status}`,
+      () => 'cut',
+    );
     await new Promise((r) => setTimeout(r, 50));
-    await other.close();
-    expect(await pending).toBeDefined();
+    // Well short of the delay: a close that waited for it would still be running.
+    const within = <T>(work: Promise<T>) =>
+      Promise.race([work, new Promise((r) => setTimeout(() => r('still waiting'), 5_000))]);
+    expect(await within(other.close().then(() => 'closed'))).toBe('closed');
+    expect(await within(pending)).toMatch(/^(answered 200|cut)$/);
   });
 });
