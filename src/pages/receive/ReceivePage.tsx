@@ -14,9 +14,9 @@ import { useNotifier } from '../../widgets/useNotifier';
 import { DocumentFrame, FooterFigure } from '../documents/DocumentFrame';
 import { PaymentLines } from '../documents/PaymentLines';
 import { PersonButton } from '../documents/PersonButton';
+import { checkReceipt } from '../documents/receiptChecks';
 import { DELETE_QUESTIONS, useDocumentActions } from '../documents/useDocumentActions';
 import { showReceiptPaymentItem } from './AddReceiptPaymentItem';
-import { validateReceive } from './receiveChecks';
 
 export const RECEIVE_PAGE_TEXTS = {
   title: 'دریافت و پرداخت',
@@ -49,7 +49,7 @@ export function ReceivePage(_props: PageProps) {
   const actions = useDocumentActions({
     current,
     sender: receiveSender(),
-    validate: validateReceive,
+    validate: (held) => checkReceipt(held),
     close: () => navigation.close(),
     closeWhenNotSent: true,
     deleteQuestion: DELETE_QUESTIONS.receive,
