@@ -1,7 +1,7 @@
-// `npm start`: the stand-in accounting server with its sample data, and the app beside it in Vite's development
-// server, on SERVER_PORT (8600) and APP_PORT (5173). Each runs as node itself, not through a wrapper, in a
-// process group of its own, so that ending the group ends everything it started. When one of them ends, this
-// says which and why and ends the other: nothing is left behind to block the next start.
+// `npm start`: the stand-in accounting server with its sample data, and the app beside it in Vite's
+// development server, on SERVER_PORT (8600) and APP_PORT (5173). Each runs as node itself, not through a
+// wrapper, in a process group of its own, so that ending the group ends everything it started. When one of
+// them ends, this says which and why and ends the other: nothing is left behind to block the next start.
 import { spawn } from 'node:child_process';
 import { connect, createServer } from 'node:net';
 

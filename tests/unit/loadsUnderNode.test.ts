@@ -11,7 +11,7 @@ function modulesOf(folder: string): string[] {
     .map((f) => join(root, 'src', folder, f));
 }
 
-/** What failed to load, module by module, in a fresh Node process with tsx (and the style files, if asked). */
+/** What failed to load, module by module, in a fresh Node process with tsx (and the style files if asked). */
 function loadFailures(files: string[], styleFiles = false): Record<string, string> {
   const out = execFileSync(
     process.execPath,
