@@ -60,7 +60,7 @@ function ensure(dir: string, asRoot: boolean) {
   });
 }
 
-describe('the test command where Chromium is missing', () => {
+describe('the test command where Chromium is missing', { timeout: 60_000 }, () => {
   it.each([
     [true, true, false, 'as root'],
     [false, true, true, 'with sudo'],

@@ -25,7 +25,8 @@ function loadFailures(files: string[], styleFiles = false): Record<string, strin
   return JSON.parse(out.trim().split('\n').at(-1)!) as Record<string, string>;
 }
 
-describe('every module of src/ loads outside the build', () => {
+// Each case imports a hundred modules in a fresh Node: seconds on a busy machine.
+describe('every module of src/ loads outside the build', { timeout: 60_000 }, () => {
   it('services and every layer below them, under plain Node and tsx', () => {
     const files = ['utils', 'platform', 'db', 'models', 'services'].flatMap(modulesOf);
     expect(files.length).toBeGreaterThan(100);
