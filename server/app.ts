@@ -13,6 +13,7 @@ import {
 } from './context';
 import { COMPANIES } from './fixtures/session';
 import { routeModules } from './routes';
+import { enforceWireTypes, keepBodyText } from './strictWire';
 import { Sessions } from './sessions';
 
 export * from './context';
@@ -112,6 +113,7 @@ function readBodies(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (req, body, done) => {
     const text = String(body);
+    keepBodyText(req, text);
     if (text === '') return done(null, undefined);
     if (!/json/i.test(req.headers['content-type'] ?? '')) return done(null, text);
     try {
@@ -177,6 +179,8 @@ export async function createStandInServer(
 
   allowCors(app, options.appOrigins);
   readBodies(app);
+  // As the accounting server reads them: an amount written 1500 (not 1500.0) is refused.
+  if (String(options.strict) === 'true') enforceWireTypes(app);
   let server: StandInServer | null = null;
   if (!options.noControl) registerControl(app, () => server!);
   const ctx = makeContext(app, data, faults, options, requests, delays, views.of);

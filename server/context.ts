@@ -37,6 +37,8 @@ export interface StandInOptions {
   host?: string;
   /** Leave out the control endpoints under "/__control/" (in process they are on unless this is set). */
   noControl?: boolean;
+  /** Refuse a body whose numbers break the wire types (an integer where a floating number is read). */
+  strict?: boolean;
   /**
    * The web origins of the app that may call the server from a browser, besides the device's own
    * ("https://localhost"); without a list, in process, any origin on this machine's loopback.

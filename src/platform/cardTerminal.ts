@@ -48,8 +48,9 @@ export function parsePaymentResult(raw: unknown): CardTerminalEvent {
   } catch {
     return malformed('the text is not JSON');
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value))
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     return malformed('not a JSON object');
+  }
   const fields = value as Record<string, unknown>;
   const state = fields.State;
   if (typeof state !== 'number' || !Number.isInteger(state)) return malformed('"State" is not an integer');
@@ -113,8 +114,10 @@ export abstract class CardTerminalLayer implements CardTerminal {
   /** Reads one event's text as the terminal sent it and tells every listener. */
   protected deliver(raw: unknown): void {
     const event = parsePaymentResult(raw);
-    if (event.kind === 'malformed')
-      console.warn('a card terminal event that is no payment result:', event.reason, event.text);
+    if (event.kind === 'malformed') {
+      // The reason alone: the text may carry a card number.
+      console.warn('a card terminal event that is no payment result:', event.reason);
+    }
     for (const listener of [...this.listeners]) {
       try {
         listener(event);

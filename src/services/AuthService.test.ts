@@ -19,7 +19,7 @@ let store: MemorySecureStore;
 const auth = AuthService.getInstance();
 
 beforeAll(async () => {
-  server = await createStandInServer();
+  server = await createStandInServer({ strict: true });
 });
 afterAll(() => server.close());
 

@@ -24,6 +24,7 @@ import { SuratHesabBankArchive } from '../db/model/reports/SuratHesabBankArchive
 import { SuratHesabShakhsArchive } from '../db/model/reports/SuratHesabShakhsArchive';
 import { Store, StoreChangeNotifier } from '../db/model/Store';
 import { TierPrice, TierPriceChangeNotifier } from '../db/model/TierPrice';
+import { linkUnansweredPersons } from '../db/model/upload/linkPersons';
 import { DebitOrCredit } from '../models/reports/DebitOrCredit';
 import {
   HesabBankRequest,
@@ -338,6 +339,7 @@ export class UpdateManagerService extends ChangeNotifier {
       });
       await Person.setLoad();
       await this.setTime('updatePersonTime');
+      await linkUnansweredPersons();
     });
   }
 
@@ -367,6 +369,7 @@ export class UpdateManagerService extends ChangeNotifier {
       });
       await Contact.setLoad();
       await this.setTime('updateContactTime');
+      await linkUnansweredPersons();
     });
   }
 
