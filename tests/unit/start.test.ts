@@ -46,14 +46,14 @@ function childrenOf(pid: number): { pid: number; args: string }[] {
     });
 }
 
-const groupAlive = (pgid: number) => {
-  try {
-    process.kill(-pgid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
+/** Whether a process of the group still runs (one that ended and waits to be reaped does not). */
+function groupAlive(pgid: number): boolean {
+  const out = execFileSync('ps', ['-eo', 'pgid=,stat='], { encoding: 'utf8' });
+  return out.split('\n').some((line) => {
+    const [group, stat] = line.trim().split(/\s+/);
+    return Number(group) === pgid && !stat.startsWith('Z');
+  });
+}
 
 /**
  * `npm start`'s script on two free ports, once both answer. A port found free can be taken by another process
