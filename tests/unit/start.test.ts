@@ -46,17 +46,37 @@ function childrenOf(pid: number): { pid: number; args: string }[] {
     });
 }
 
-const groupAlive = (pgid: number) => {
-  try {
-    process.kill(-pgid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
+/** Whether a process of the group still runs (one that ended and waits to be reaped does not). */
+function groupAlive(pgid: number): boolean {
+  const out = execFileSync('ps', ['-eo', 'pgid=,stat='], { encoding: 'utf8' });
+  return out.split('\n').some((line) => {
+    const [group, stat] = line.trim().split(/\s+/);
+    return Number(group) === pgid && !stat.startsWith('Z');
+  });
+}
 
-/** `npm start`'s script on two free ports, once both answer. */
-async function npmStart() {
+/**
+ * `npm start`'s script on two free ports, once both answer. A port found free can be taken by another process
+ * before the script binds it; the script then says so, and it is started again on two other ports.
+ */
+async function npmStart(): Promise<Started> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const started = await startOnFreePorts();
+    if (started !== 'port taken') return started;
+  }
+  throw new Error('no two free ports in three tries');
+}
+
+interface Started {
+  child: ChildProcess;
+  exited: Promise<number | null>;
+  serverPort: number;
+  appPort: number;
+  children: { pid: number; args: string }[];
+  output: () => string;
+}
+
+async function startOnFreePorts(): Promise<Started | 'port taken'> {
   const [serverPort, appPort] = [await freePort(), await freePort()];
   const child = spawn(process.execPath, ['scripts/start.mjs'], {
     cwd: root,
@@ -69,14 +89,20 @@ async function npmStart() {
   child.stderr!.on('data', (c: Buffer) => (output += c.toString()));
   const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
   await expect
-    .poll(() => (child.exitCode === null ? output : `ended: ${output}`), { timeout: 30_000, interval: 100 })
-    .toMatch(/^(?!ended)[\s\S]*Ctrl\+C ends both/);
+    .poll(() => child.exitCode !== null || output.includes('Ctrl+C ends both'), {
+      timeout: 60_000,
+      interval: 100,
+    })
+    .toBe(true);
+  if (/is in use|is already in use/.test(output)) return 'port taken';
+  expect(child.exitCode, output).toBeNull();
   const children = childrenOf(child.pid!);
   groups.push(...children.map((c) => c.pid));
   return { child, exited, serverPort, appPort, children, output: () => output };
 }
 
-describe('npm start', () => {
+// Each start runs the server and Vite's development server: seconds on a busy machine.
+describe('npm start', { timeout: 90_000 }, () => {
   it('runs the server and Vite as node itself, and a second start after Ctrl+C finds the ports free', async () => {
     const first = await npmStart();
     expect(first.children.map((c) => c.args).sort()).toEqual([
