@@ -3,8 +3,8 @@
 // wrapper, in a process group of its own, so that ending the group ends everything it started. When one of
 // them ends, this says which and why and ends the other: nothing is left behind to block the next start.
 import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
+import { groupRuns } from './processes.mjs';
 
 const SERVER_PORT = Number(process.env.SERVER_PORT ?? 8600);
 const APP_PORT = Number(process.env.APP_PORT ?? 5173);
@@ -21,35 +21,6 @@ function signalGroup(pid, signal) {
   } catch (e) {
     if (e.code !== 'ESRCH') throw e;
   }
-}
-
-/** Whether a process of the group still runs; one that has ended and waits to be reaped does not count. */
-function groupRuns(pgid) {
-  try {
-    process.kill(-pgid, 0);
-  } catch (e) {
-    if (e.code === 'ESRCH') return false;
-    throw e;
-  }
-  let names;
-  try {
-    names = readdirSync('/proc');
-  } catch {
-    return true;
-  }
-  for (const name of names) {
-    if (!/^\d+$/.test(name)) continue;
-    let stat;
-    try {
-      stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-    } catch {
-      continue;
-    }
-    // After the command's closing parenthesis: state, parent, process group.
-    const [state, , group] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    if (Number(group) === pgid && state !== 'Z') return true;
-  }
-  return false;
 }
 
 /** Waits until no group of ours runs, for `ms` at most; answers whether they all ended. */

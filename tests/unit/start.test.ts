@@ -2,6 +2,7 @@ import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { groupRuns, processes } from '../../scripts/processes.mjs';
 
 const root = resolve(import.meta.dirname, '../..');
 const started: ChildProcess[] = [];
@@ -34,26 +35,7 @@ const portAnswers = async (port: number) =>
   );
 
 /** The processes `npm start` runs: its own children, each the leader of its process group. */
-function childrenOf(pid: number): { pid: number; args: string }[] {
-  const out = execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(pid)], { encoding: 'utf8' });
-  return out
-    .trim()
-    .split('\n')
-    .filter(Boolean)
-    .map((line) => {
-      const [, p, args] = /^\s*(\d+)\s+(.*)$/.exec(line)!;
-      return { pid: Number(p), args };
-    });
-}
-
-/** Whether a process of the group still runs (one that ended and waits to be reaped does not). */
-function groupAlive(pgid: number): boolean {
-  const out = execFileSync('ps', ['-eo', 'pgid=,stat='], { encoding: 'utf8' });
-  return out.split('\n').some((line) => {
-    const [group, stat] = line.trim().split(/\s+/);
-    return Number(group) === pgid && !stat.startsWith('Z');
-  });
-}
+const childrenOf = (pid: number) => processes().filter((p) => p.ppid === pid);
 
 /**
  * `npm start`'s script on two free ports, once both answer. A port found free can be taken by another process
@@ -111,7 +93,7 @@ describe('npm start', { timeout: 90_000 }, () => {
     ]);
     first.child.kill('SIGINT');
     expect(await first.exited).toBe(0);
-    for (const c of first.children) expect(groupAlive(c.pid)).toBe(false);
+    for (const c of first.children) expect(groupRuns(c.pid)).toBe(false);
     expect(await portAnswers(first.serverPort)).toBe(false);
     expect(await portAnswers(first.appPort)).toBe(false);
     // Nothing of the first is left to hold Vite's lock on this project or a port.
@@ -126,7 +108,7 @@ describe('npm start', { timeout: 90_000 }, () => {
     process.kill(server.pid, 'SIGKILL');
     expect(await run.exited).toBe(1);
     expect(run.output()).toContain('the stand-in server ended on signal SIGKILL; ending the rest.');
-    for (const c of run.children) expect(groupAlive(c.pid)).toBe(false);
+    for (const c of run.children) expect(groupRuns(c.pid)).toBe(false);
     expect(await portAnswers(run.appPort)).toBe(false);
   });
 
