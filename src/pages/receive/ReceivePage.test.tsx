@@ -20,7 +20,7 @@ import { AuthService } from '../../services/AuthService';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { ExceptionMessage } from '../../utils/exceptions';
 import { DialogHost } from '../../widgets/dialogs';
-import '../../services/InvoiceService';
+import { InvoiceService, InvoiceServiceMessages } from '../../services/InvoiceService';
 import { ReceivePage } from './ReceivePage';
 
 const session: GuardSession = { isSignedIn: () => true, notifier: new ChangeNotifier() };
@@ -119,6 +119,20 @@ describe('a failed local write on the receipt page', () => {
     expect(current.payments.map((p) => p.amount)).toEqual([1500]);
     expect(services.uploadedReceives).toEqual([]);
     expect(screen.getByRole('button', { name: button })).toHaveProperty('disabled', false);
+  });
+
+  it('"ثبت" while another send runs stores nothing, says so and keeps the page with the receipt', async () => {
+    write();
+    let release!: () => void;
+    const other = InvoiceService.getInstance().sendLock.run(() => new Promise<void>((r) => (release = r)));
+    const page = await show();
+    await press('ثبت');
+    await waitFor(() => expect(alertText()).toBe(InvoiceServiceMessages.sendBusy));
+    expect(page.isOpen()).toBe(true);
+    expect(current.receive).toMatchObject({ localId: 0, personId: 8 });
+    expect((await Receive.list(1)).items).toEqual([]);
+    release();
+    await other;
   });
 });
 
