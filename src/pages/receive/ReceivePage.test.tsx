@@ -88,8 +88,8 @@ async function show() {
 const press = (name: string) => act(async () => fireEvent.click(screen.getByRole('button', { name })));
 const alertText = () => screen.queryByTestId('alert-bar')?.textContent ?? null;
 async function answer(label: 'بله' | 'خیر') {
-  const question = await screen.findByRole('dialog', { name: 'حذف رسید' });
-  expect(question.textContent).toContain('آیا از حذف این رسید اطمینان دارید؟');
+  const question = await screen.findByRole('dialog', { name: 'حذف' });
+  expect(question.textContent).toContain('این رسید با ردیف هایش از دستگاه حذف شود؟');
   await act(async () => fireEvent.click(within(question).getByRole('button', { name: label })));
 }
 
