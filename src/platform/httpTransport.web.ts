@@ -57,12 +57,43 @@ export class FetchTransport implements HttpTransport {
         cache: 'no-store',
         signal: req.timeoutMs ? AbortSignal.timeout(req.timeoutMs) : undefined,
       });
-      const bodyBytes = new Uint8Array(await res.arrayBuffer());
       const headers: Record<string, string> = {};
       res.headers.forEach((value, key) => (headers[key] = value));
+      if (req.stream && res.body) {
+        return {
+          statusCode: res.status,
+          headers,
+          bodyBytes: new Uint8Array(),
+          bodyChunks: chunksOf(res.body),
+        };
+      }
+      const bodyBytes = new Uint8Array(await res.arrayBuffer());
       return { statusCode: res.status, headers, bodyBytes };
     } catch (e) {
       throw classifyFetchFailure(e);
     }
   }
+}
+
+/** The body's chunks as they arrive; an iteration left early, or never begun, cancels the rest of the download. */
+function chunksOf(body: ReadableStream<Uint8Array>): AsyncIterable<Uint8Array> {
+  return {
+    [Symbol.asyncIterator](): AsyncIterator<Uint8Array> {
+      const reader = body.getReader();
+      return {
+        async next() {
+          try {
+            const next = await reader.read();
+            return next.done ? { done: true, value: undefined } : { done: false, value: next.value };
+          } catch (e) {
+            throw classifyFetchFailure(e);
+          }
+        },
+        async return() {
+          await reader.cancel().catch(() => undefined);
+          return { done: true, value: undefined };
+        },
+      };
+    },
+  };
 }

@@ -1,7 +1,15 @@
 import { QueuedDriver } from './QueuedDriver';
 import type { EngineRequest, EngineResponse } from './SqliteEngine';
-import { SqlError, type SqlDriver } from './SqlDriver';
+import { LoadError, SqlError, type SqlDriver } from './SqlDriver';
 import type { WorkerReply, WorkerRequest } from './workerProtocol';
+
+/** A download's bytes move to the worker without a copy when they own their whole buffer. */
+function transferOf(req: WorkerRequest['req']): Transferable[] {
+  if (req.op !== 'load' || req.step !== 'chunk') return [];
+  const { bytes } = req;
+  const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+  return whole && bytes.buffer instanceof ArrayBuffer ? [bytes.buffer] : [];
+}
 
 /** Opens the database file in the SQLite worker (browser and Android WebView). */
 export async function openWorkerDriver(filename: string): Promise<SqlDriver> {
@@ -14,6 +22,7 @@ export async function openWorkerDriver(filename: string): Promise<SqlDriver> {
     if (!waiter) return;
     pending.delete(msg.id);
     if (msg.ok) waiter.resolve(msg.result);
+    else if (msg.code === 'read' || msg.code === 'store') waiter.reject(new LoadError(msg.code, msg.error));
     else waiter.reject(new SqlError(msg.error));
   };
   worker.onerror = (event) => {
@@ -25,7 +34,7 @@ export async function openWorkerDriver(filename: string): Promise<SqlDriver> {
     new Promise<EngineResponse>((resolve, reject) => {
       const id = nextId++;
       pending.set(id, { resolve, reject });
-      worker.postMessage({ id, req } satisfies WorkerRequest);
+      worker.postMessage({ id, req } satisfies WorkerRequest, transferOf(req));
     });
   try {
     await post({ op: 'open', filename });
