@@ -15,7 +15,8 @@ const RUNS = 10;
 const GOAL_KB = 200;
 const GOAL_MS = 1000;
 /** The SQLite engine and its worker load after the first screen and are not counted. */
-const ENGINE = /sqlite3|sqlWorker|openWorkerDriver|openMemoryDriver|QueuedDriver/;
+const ENGINE =
+  /sqlite3|sqlWorker|databaseWorker|openAppDatabase|openWorkerDriver|openMemoryDriver|QueuedDriver/;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -1,6 +1,5 @@
 import { createRoot } from 'react-dom/client';
 import { AppDatabase } from './db/AppDatabase';
-import { openDatabase } from './platform/sql/openDatabase';
 import { choosePlatformLayers } from './platform/startup';
 import { installYekanFont } from './theme/font';
 import { App } from './App';
@@ -12,7 +11,10 @@ async function start() {
   installYekanFont();
   await choosePlatformLayers();
   // The database opens on first use, after the first screen is up.
-  AppDatabase.configure(openDatabase, '/');
+  AppDatabase.configure(
+    (path) => import('./services/download/openAppDatabase').then((m) => m.openAppDatabase(path)),
+    '/',
+  );
   createRoot(document.getElementById('root')!).render(<App />);
 }
 

@@ -11,9 +11,12 @@ function transferOf(req: WorkerRequest['req']): Transferable[] {
   return whole && bytes.buffer instanceof ArrayBuffer ? [bytes.buffer] : [];
 }
 
-/** Opens the database file in the SQLite worker (browser and Android WebView). */
-export async function openWorkerDriver(filename: string): Promise<SqlDriver> {
-  const worker = new Worker(new URL('./sqlWorker.ts', import.meta.url), { type: 'module' });
+/**
+ * Opens the database file in a SQLite worker (browser and Android WebView); `createWorker` starts the worker
+ * module, which runs `sqlWorker.ts` with the table loaders its downloads need.
+ */
+export async function openWorkerDriver(filename: string, createWorker: () => Worker): Promise<SqlDriver> {
+  const worker = createWorker();
   let nextId = 1;
   const pending = new Map<number, { resolve: (r: EngineResponse) => void; reject: (e: Error) => void }>();
   worker.onmessage = (event: MessageEvent<WorkerReply>) => {
