@@ -130,12 +130,45 @@ export class RecordCodec<T extends object> {
     this.columns = fields.map((s) => s.name);
   }
 
+  /** The map as this record reads it: a record with a rule of its own for a key checks or adjusts it here. */
+  protected source(map: Record<string, unknown>): Record<string, unknown> {
+    return map;
+  }
+
+  /** Columns this record always stores with one value, whatever the record holds. */
+  protected readonly fixed: Readonly<Record<string, SqlValue>> = {};
+
   /** A record from a table row or a server JSON object; throws `RecordReadError` on a bad value. */
   read(map: Record<string, unknown>): T {
+    const source = this.source(map);
     const record = this.make() as Record<string, unknown>;
-    for (const field of this.fields) record[field.name] = readField(this.table, field, map[field.name]);
+    for (const field of this.fields) record[field.name] = readField(this.table, field, source[field.name]);
     return record as T;
   }
+
+  /**
+   * What `write(read(map))` stores, as the values of `columns` in order, without making the record: the
+   * downloads' form, one array reused for every row. The local key is written as it was read.
+   */
+  readValues(map: Record<string, unknown>, out: SqlValue[]): void {
+    const source = this.source(map);
+    const fields = this.fields;
+    for (let i = 0; i < fields.length; i++) {
+      const field = fields[i];
+      const fixed = this.fixedAt[i];
+      const value = writeField(field, readField(this.table, field, source[field.name]));
+      out[i] = fixed === undefined ? value : fixed;
+    }
+  }
+
+  /** `fixed` by column position; undefined where the record's own value is stored. */
+  private get fixedAt(): readonly (SqlValue | undefined)[] {
+    this.fixedByPosition ??= this.fields.map((field) =>
+      field.name in this.fixed ? this.fixed[field.name] : undefined,
+    );
+    return this.fixedByPosition;
+  }
+  private fixedByPosition: (SqlValue | undefined)[] | null = null;
 
   readAll(maps: readonly Record<string, unknown>[]): T[] {
     return maps.map((m) => this.read(m));
@@ -163,7 +196,8 @@ export class RecordCodec<T extends object> {
         const include = options.withLocalKey ?? (typeof key === 'number' && key !== 0);
         if (!include) continue;
       }
-      map[field.name] = writeField(field, source[field.name]);
+      map[field.name] =
+        field.name in this.fixed ? this.fixed[field.name] : writeField(field, source[field.name]);
     }
     return map;
   }

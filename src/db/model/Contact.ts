@@ -18,11 +18,11 @@ export const ContactChangeNotifier = singletonNotifier();
 
 /** An unknown code reads as none, but a contact without a numeric type is malformed and fails the reading. */
 class ContactCodec extends RecordCodec<Contact> {
-  override read(map: Record<string, unknown>): Contact {
+  protected override source(map: Record<string, unknown>): Record<string, unknown> {
     const type = map.type;
     if (typeof type !== 'number' || !Number.isSafeInteger(type))
       throw new RecordReadError('contact', 'type', `not an integer: ${JSON.stringify(type ?? null)}`);
-    return super.read(map);
+    return map;
   }
 }
 

@@ -15,14 +15,11 @@ import { Product } from '../../db/model/Product';
 import { ProductGroup } from '../../db/model/ProductGroup';
 import { RelPersonRole } from '../../db/model/RelPersonRole';
 import { RelProductGroup } from '../../db/model/RelProductGroup';
-import { HesabBank } from '../../db/model/reports/HesabBank';
-import { HesabNaghdi } from '../../db/model/reports/HesabNaghdi';
-import { HesabShakhs } from '../../db/model/reports/HesabShakhs';
-import { MojudiKala } from '../../db/model/reports/MojudiKala';
+import type { ItemOf, ReportColumn, ReportRowDef } from '../../db/model/reports/reportRow';
 import { HESAB_BANK, HESAB_NAGHDI, HESAB_SHAKHS, MOJUDI_KALA } from '../../db/model/reports/reportRows';
 import { Store } from '../../db/model/Store';
 import { TierPrice } from '../../db/model/TierPrice';
-import type { RecordCodec, RowMap } from '../../db/record';
+import type { RecordCodec } from '../../db/record';
 import { HesabBankItem, HesabNaghdiItem, MojudiKalaItem } from '../../models/reports/reportItems';
 import { HesabShakhsResponse, MojudiKalaResponse, readRows } from '../../models/reports/reportResponses';
 import type { SqlValue } from '../../platform/sql/SqlDriver';
@@ -35,35 +32,8 @@ import {
 import { jsonList, jsonObject } from '../answerReading';
 import { hesabShakhsReader, matchesTerm } from '../reportReading';
 
-/** An insert (or replace) of `columns`, bound from a row map in that order. */
-function inserter(db: LoadDb, table: string, columns: readonly string[], verb = 'INSERT OR REPLACE') {
-  const statement = db.prepare(
-    `${verb} INTO ${table} (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`,
-  );
-  const values: SqlValue[] = new Array<SqlValue>(columns.length);
-  return {
-    write(map: RowMap): number {
-      for (let i = 0; i < columns.length; i++) values[i] = map[columns[i]] ?? null;
-      statement.run(values);
-      return statement.lastInsertId();
-    },
-  };
-}
-
-/** An update of every column but `key` of the row whose `key` equals the map's. */
-function updater(db: LoadDb, table: string, key: string, columns: readonly string[]) {
-  const others = columns.filter((c) => c !== key);
-  const statement = db.prepare(
-    `UPDATE ${table} SET ${others.map((c, n) => `${c} = ?${n + 2}`).join(', ')} WHERE ${key} = ?1`,
-  );
-  const order = [key, ...others];
-  const values: SqlValue[] = new Array<SqlValue>(order.length);
-  return {
-    write(map: RowMap): void {
-      for (let i = 0; i < order.length; i++) values[i] = map[order[i]] ?? null;
-      statement.run(values);
-    },
-  };
+function insertSql(table: string, columns: readonly string[], verb = 'INSERT OR REPLACE'): string {
+  return `${verb} INTO ${table} (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`;
 }
 
 /** A server list read as its web service reads it: the answer itself, or the list under `key`. */
@@ -77,7 +47,7 @@ function listShape(key: string | null): Pick<TableLoad, 'listKey' | 'rest'> {
   };
 }
 
-/** Empties the table and writes the list (insert with replace). */
+/** Empties the table and writes the list (insert with replace), each element read by the record's rules. */
 function refill<T extends object>(
   table: string,
   codec: RecordCodec<T>,
@@ -85,12 +55,14 @@ function refill<T extends object>(
 ): TableLoader {
   return (db) => {
     db.exec(`DELETE FROM ${table}`);
-    const insert = inserter(db, table, codec.columns);
+    const insert = db.prepare(insertSql(table, codec.columns));
+    const values: SqlValue[] = new Array<SqlValue>(codec.columns.length);
     let n = 0;
     return {
       ...listShape(key),
       row(element) {
-        insert.write(codec.write(codec.read(jsonObject(element, `element ${n++}`))));
+        codec.readValues(jsonObject(element, `element ${n++}`), values);
+        insert.run(values);
       },
     };
   };
@@ -99,44 +71,56 @@ function refill<T extends object>(
 /**
  * Persons and contacts by server id: a known one is overwritten in place under its local key (so what points to
  * that key keeps pointing to it), a new one takes a new key; nothing is removed. An id met twice in one answer
- * is stored once, with the later values.
+ * is stored once, with the later values. Every one is marked as sent by the server. Answers each row's values.
  */
-function upsertByServerId<T extends { id: number | null; localId: number; register: boolean }>(
+function upsertByServerId(
   table: 'person' | 'contact',
-  codec: RecordCodec<T>,
-  read: (map: Record<string, unknown>) => T,
+  codec: RecordCodec<object>,
   db: LoadDb,
-) {
+  prepare: (map: Record<string, unknown>) => void = () => undefined,
+): (element: unknown) => readonly SqlValue[] {
   const known = new Map<number, number>();
   for (const r of db.query(`SELECT id, localId FROM ${table} WHERE IFNULL(id, 0) <> 0 ORDER BY localId`)) {
     const id = Number(r.id);
     if (!known.has(id)) known.set(id, Number(r.localId));
   }
-  const inserted = codec.columns.filter((c) => c !== 'localId');
-  const insert = inserter(db, table, inserted, 'INSERT');
-  const update = updater(db, table, 'localId', codec.columns);
+  const { columns } = codec;
+  // The local key is the first column: NULL for a new row, the stored key for an update.
+  if (columns[0] !== 'localId') throw new Error(`${table}: the local key is not the first column`);
+  const id = columns.indexOf('id');
+  const register = columns.indexOf('register');
+  const insert = db.prepare(insertSql(table, columns, 'INSERT'));
+  const update = db.prepare(
+    `UPDATE ${table} SET ${columns
+      .slice(1)
+      .map((c, n) => `${c} = ?${n + 2}`)
+      .join(', ')} WHERE localId = ?1`,
+  );
+  const values: SqlValue[] = new Array<SqlValue>(columns.length);
   let n = 0;
-  return (element: unknown): T => {
-    const record = read(jsonObject(element, `element ${n++}`));
-    record.register = true;
-    const id = record.id ?? 0;
-    const localId = id === 0 ? undefined : known.get(id);
+  return (element) => {
+    const map = jsonObject(element, `element ${n++}`);
+    prepare(map);
+    codec.readValues(map, values);
+    values[register] = true;
+    const serverId = (values[id] as number | null) ?? 0;
+    const localId = serverId === 0 ? undefined : known.get(serverId);
     if (localId !== undefined) {
-      record.localId = localId;
-      update.write(codec.write(record, { withLocalKey: true }));
+      values[0] = localId;
+      update.run(values);
     } else {
-      record.localId = 0;
-      const key = insert.write(codec.write(record, { withLocalKey: false }));
-      if (id !== 0) known.set(id, key);
+      values[0] = null;
+      insert.run(values);
+      if (serverId !== 0) known.set(serverId, insert.lastInsertId());
     }
-    return record;
+    return values;
   };
 }
 
-const person: TableLoader = (db) => {
-  const row = upsertByServerId('person', Person.codec, (m) => Person.fromJson(m), db);
-  return { ...listShape(null), row };
-};
+const person: TableLoader = (db) => ({
+  ...listShape(null),
+  row: upsertByServerId('person', Person.codec, db),
+});
 
 /**
  * Contacts as persons are; besides, once the server sends a person's contacts, the copies of that person's
@@ -145,13 +129,15 @@ const person: TableLoader = (db) => {
  */
 const contact: TableLoader = (db) => {
   const before = Number(db.query('SELECT IFNULL(MAX(localId), 0) AS last FROM contact')[0]?.last ?? 0);
-  const upsert = upsertByServerId('contact', Contact.codec, (m) => Contact.fromJson(m, false), db);
+  // A downloaded contact has no local key of its own, whatever the server sends for one.
+  const upsert = upsertByServerId('contact', Contact.codec, db, (map) => (map.localId = 0));
+  const personId = Contact.codec.columns.indexOf('personId');
   const sentPersons = new Set<number>();
   return {
     ...listShape(null),
     row(element) {
-      const c = upsert(element);
-      if (c.personId !== null && c.personId > 0) sentPersons.add(c.personId);
+      const id = upsert(element)[personId] as number | null;
+      if (id !== null && id > 0) sentPersons.add(id);
     },
     finish() {
       if (sentPersons.size === 0) return;
@@ -169,14 +155,19 @@ function upsertPolicy(record: { codec: RecordCodec<PolicyRecord>; table: string 
     const policies = new Map<number, number | null>();
     for (const r of db.query(`SELECT id, negativeQty FROM ${record.table}`))
       policies.set(Number(r.id), r.negativeQty as number | null);
-    const insert = inserter(db, record.table, record.codec.columns);
+    const { columns } = record.codec;
+    const id = columns.indexOf('id');
+    const policy = columns.indexOf('negativeQty');
+    const insert = db.prepare(insertSql(record.table, columns));
+    const values: SqlValue[] = new Array<SqlValue>(columns.length);
     let n = 0;
     return {
       ...listShape(null),
       row(element) {
-        const r = record.codec.read(jsonObject(element, `element ${n++}`));
-        if (policies.has(r.id)) r.negativeQty = NegativeQtyStates.fromInt(policies.get(r.id));
-        insert.write(record.codec.write(r));
+        record.codec.readValues(jsonObject(element, `element ${n++}`), values);
+        const serverId = values[id] as number;
+        if (policies.has(serverId)) values[policy] = NegativeQtyStates.fromInt(policies.get(serverId));
+        insert.run(values);
       },
     };
   };
@@ -188,47 +179,54 @@ function clearCopy(db: LoadDb, table: string): void {
   db.exec('DELETE FROM sqlite_sequence WHERE name = ?', [table]);
 }
 
+/** A report copy refilled from its items, in answer order. */
+function copyInserter<Cs extends readonly ReportColumn[]>(db: LoadDb, def: ReportRowDef<Cs>) {
+  clearCopy(db, def.table);
+  const statement = db.prepare(insertSql(def.table, def.codec.columns));
+  const values: SqlValue[] = new Array<SqlValue>(def.codec.columns.length);
+  return (item: ItemOf<Cs>) => {
+    def.rowValues(item, values);
+    statement.run(values);
+  };
+}
+
 /** The persons' balances, with the running sum the report page shows, read back as the copy keeps it. */
 const hesabShakhs: TableLoader = (db) => {
-  clearCopy(db, HESAB_SHAKHS.table);
-  const insert = inserter(db, HESAB_SHAKHS.table, HESAB_SHAKHS.codec.columns);
+  const insert = copyInserter(db, HESAB_SHAKHS);
   const read = hesabShakhsReader();
   return {
     listKey: 'values',
     row(element) {
       const item = read(element);
-      if (matchesTerm(item, '')) insert.write(HesabShakhs.fromApi(item).toJson());
+      if (matchesTerm(item, '')) insert(item);
     },
     rest: (answer) => void HesabShakhsResponse.fromJson(answer, read),
   };
 };
 
 const hesabBank: TableLoader = (db) => {
-  clearCopy(db, HESAB_BANK.table);
-  const insert = inserter(db, HESAB_BANK.table, HESAB_BANK.codec.columns);
+  const insert = copyInserter(db, HESAB_BANK);
   return {
     listKey: null,
-    row: (element) => void insert.write(HesabBank.fromApi(HesabBankItem.fromJson(element)).toJson()),
+    row: (element) => insert(HesabBankItem.fromJson(element)),
     rest: (answer) => void readRows(answer, 'the answer', (row) => row),
   };
 };
 
 const hesabNaghdi: TableLoader = (db) => {
-  clearCopy(db, HESAB_NAGHDI.table);
-  const insert = inserter(db, HESAB_NAGHDI.table, HESAB_NAGHDI.codec.columns);
+  const insert = copyInserter(db, HESAB_NAGHDI);
   return {
     listKey: null,
-    row: (element) => void insert.write(HesabNaghdi.fromApi(HesabNaghdiItem.fromJson(element)).toJson()),
+    row: (element) => insert(HesabNaghdiItem.fromJson(element)),
     rest: (answer) => void readRows(answer, 'the answer', (row) => row),
   };
 };
 
 const mojudiKala: TableLoader = (db) => {
-  clearCopy(db, MOJUDI_KALA.table);
-  const insert = inserter(db, MOJUDI_KALA.table, MOJUDI_KALA.codec.columns);
+  const insert = copyInserter(db, MOJUDI_KALA);
   return {
     listKey: 'values',
-    row: (element) => void insert.write(MojudiKala.fromApi(MojudiKalaItem.fromJson(element)).toJson()),
+    row: (element) => insert(MojudiKalaItem.fromJson(element)),
     rest: (answer) => void MojudiKalaResponse.fromJson(answer),
   };
 };
