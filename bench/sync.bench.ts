@@ -44,7 +44,6 @@ async function nodeRun(serverUrl: string): Promise<void> {
   await useMemoryDatabase();
   setHttpTransport(new FetchTransport());
   await signIn(serverUrl);
-  await warmServer();
   const { result: runs, peak } = await withPeak(
     () => process.memoryUsage().rss,
     () => fullRuns(),
@@ -129,6 +128,7 @@ async function chromiumRun(serverUrl: string, executablePath: string): Promise<v
 
 const server = await startServer();
 try {
+  await warmServer(server.url);
   if (!process.env.BENCH_SKIP_NODE) await nodeRun(server.url);
   const executablePath = chromiumPath();
   if (!executablePath) console.log('\nChromium not found: the browser run is skipped');

@@ -89,8 +89,16 @@ export interface RunFigures {
  * Asks the stand-in server once for each large list, so that writing its answer text (which it then keeps) is
  * not counted in the app's figures.
  */
-export async function warmServer(): Promise<void> {
-  for (const { url } of LARGE) await (await fetch(url(), { headers: getHeaders() })).arrayBuffer();
+export async function warmServer(serverUrl: string): Promise<void> {
+  setServerAddress(serverUrl);
+  const signedIn = await fetch(`${serverUrl}/Auth/SignIn`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userName: 'sara', password: '1234' }),
+  });
+  const { token, personId } = (await signedIn.json()) as { token: string; personId: number };
+  const headers = { authorization: `${personId}:${token}:3:KestrunAlborz` };
+  for (const { url } of LARGE) await (await fetch(url(), { headers })).arrayBuffer();
 }
 
 export async function signIn(serverUrl: string): Promise<void> {

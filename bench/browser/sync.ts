@@ -2,10 +2,9 @@
 // file; or (mode=bare) the bare insert of the same rows by the same engine in a worker of its own.
 import { AppDatabase } from '../../src/db/AppDatabase';
 import { choosePlatformLayers } from '../../src/platform/startup';
-import type { SqlValue } from '../../src/platform/sql/SqlDriver';
 import { openAppDatabase } from '../../src/services/download/openAppDatabase';
 import { setServerAddress } from '../../src/utils/Constants';
-import { bareInsert, fullRuns, LARGE, rowsOf, signIn, type TimedInsert, warmServer } from '../syncBench';
+import { bareInsert, fullRuns, LARGE, rowsOf, signIn, type TimedInsert } from '../syncBench';
 
 const params = new URLSearchParams(location.search);
 const server = params.get('server')!;
@@ -22,7 +21,6 @@ async function syncRuns() {
   await choosePlatformLayers();
   AppDatabase.configure(openAppDatabase, '/');
   await signIn(server);
-  await warmServer();
   const baseline = await rendererMemory();
   const start = performance.now();
   longTasks = [];
@@ -51,16 +49,17 @@ async function bareRuns() {
   const headers = { authorization: `${personId}:${token}:3:KestrunAlborz` };
   const insert = workerInsert();
   const bare: Record<string, number> = {};
-  for (const large of LARGE) {
-    let read: { columns: string[]; rows: SqlValue[][] } | null = await rowsOf(
+  // One table's rows at a time: each list is let go before the next is read.
+  const timeTable = async (large: (typeof LARGE)[number]) => {
+    const { columns, rows } = await rowsOf(
       large.url(),
       'key' in large ? large.key : undefined,
       large.codec,
       headers,
     );
-    bare[large.table] = await bareInsert(insert, large.table, read.columns, read.rows);
-    read = null;
-  }
+    return bareInsert(insert, large.table, columns, rows);
+  };
+  for (const large of LARGE) bare[large.table] = await timeTable(large);
   return { bare };
 }
 

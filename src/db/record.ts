@@ -1,5 +1,6 @@
 import type { SqlValue } from '../platform/sql/SqlDriver';
 import { parseDateTime, toDbDateTime } from '../utils/dateText';
+import { isText } from '../utils/utf8';
 
 /**
  * How a field is read and written:
@@ -35,6 +36,10 @@ export interface FieldDef {
   /** What an absent optional field reads as (null unless given). */
   readonly absent?: unknown;
   readonly enumeration?: Enumeration;
+  /** A value of another kind reads as absent instead of failing the reading. */
+  readonly lenient?: boolean;
+  /** An enumeration code must be an integer even where an unknown code has a fallback. */
+  readonly integerCode?: boolean;
 }
 
 export class RecordReadError extends Error {
@@ -71,6 +76,8 @@ function readField(table: string, field: FieldDef, raw: unknown): unknown {
   if (field.kind === 'flag') return raw === 1;
   if (field.kind === 'enum') {
     const e = field.enumeration!;
+    if (field.integerCode && !(typeof raw === 'number' && Number.isSafeInteger(raw)))
+      throw new RecordReadError(table, field.name, `not an integer: ${JSON.stringify(raw ?? null)}`);
     if (typeof raw === 'number' && e.codes.has(raw)) return raw;
     if (e.fallback !== undefined) return e.fallback;
     if (missing && !field.required) return field.absent ?? null;
@@ -88,10 +95,11 @@ function readField(table: string, field: FieldDef, raw: unknown): unknown {
       if (typeof raw === 'number' && Number.isFinite(raw)) return raw;
       throw new RecordReadError(table, field.name, `not a number: ${JSON.stringify(raw)}`);
     case 'text':
-      if (typeof raw === 'string') return raw;
+      if (isText(raw)) return raw;
+      if (field.lenient) return field.absent ?? null;
       throw new RecordReadError(table, field.name, `not a text: ${JSON.stringify(raw)}`);
     case 'datetime': {
-      const date = typeof raw === 'string' ? parseDateTime(raw) : null;
+      const date = isText(raw) ? parseDateTime(String(raw)) : null;
       if (date) return date;
       throw new RecordReadError(table, field.name, `not a date-time: ${JSON.stringify(raw)}`);
     }
@@ -130,19 +138,13 @@ export class RecordCodec<T extends object> {
     this.columns = fields.map((s) => s.name);
   }
 
-  /** The map as this record reads it: a record with a rule of its own for a key checks or adjusts it here. */
-  protected source(map: Record<string, unknown>): Record<string, unknown> {
-    return map;
-  }
-
   /** Columns this record always stores with one value, whatever the record holds. */
   protected readonly fixed: Readonly<Record<string, SqlValue>> = {};
 
   /** A record from a table row or a server JSON object; throws `RecordReadError` on a bad value. */
   read(map: Record<string, unknown>): T {
-    const source = this.source(map);
     const record = this.make() as Record<string, unknown>;
-    for (const field of this.fields) record[field.name] = readField(this.table, field, source[field.name]);
+    for (const field of this.fields) record[field.name] = readField(this.table, field, map[field.name]);
     return record as T;
   }
 
@@ -151,14 +153,20 @@ export class RecordCodec<T extends object> {
    * downloads' form, one array reused for every row. The local key is written as it was read.
    */
   readValues(map: Record<string, unknown>, out: SqlValue[]): void {
-    const source = this.source(map);
     const fields = this.fields;
-    for (let i = 0; i < fields.length; i++) {
-      const field = fields[i];
-      const fixed = this.fixedAt[i];
-      const value = writeField(field, readField(this.table, field, source[field.name]));
-      out[i] = fixed === undefined ? value : fixed;
-    }
+    for (let i = 0; i < fields.length; i++) this.storeAt(i, map[fields[i].name], out);
+  }
+
+  /** `readValues` of an object already taken apart: `raw` holds its values in field order (undefined for none). */
+  readRawValues(raw: readonly unknown[], out: SqlValue[]): void {
+    for (let i = 0; i < this.fields.length; i++) this.storeAt(i, raw[i], out);
+  }
+
+  private storeAt(i: number, raw: unknown, out: SqlValue[]): void {
+    const field = this.fields[i];
+    const value = writeField(field, readField(this.table, field, raw));
+    const fixed = this.fixedAt[i];
+    out[i] = fixed === undefined ? value : fixed;
   }
 
   /** `fixed` by column position; undefined where the record's own value is stored. */

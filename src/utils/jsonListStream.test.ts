@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { JsonListStream } from './jsonListStream';
+import { JsonObjectReader } from './jsonObjects';
+import { Utf8Text } from './utf8';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 
@@ -93,4 +95,64 @@ describe('JsonListStream fails where parsing the whole text fails', () => {
     for (let cut = 0; cut <= length; cut++)
       expect(() => streamed(text, null, [cut]), `cut at ${cut}`).toThrow(SyntaxError);
   });
+});
+
+describe('JsonListStream with a reader reads every element once, wherever the bytes are cut', () => {
+  const names = ['id', 'name'];
+  function withReader(text: string, key: string | null, cuts: number[]) {
+    const reader = new JsonObjectReader(names);
+    const rows: unknown[] = [];
+    const stream = new JsonListStream(key, (bytes, from) =>
+      reader.readList(
+        bytes,
+        from,
+        (raw) => rows.push(raw.map((v) => (v instanceof Utf8Text ? v.toString() : v))),
+        (other) => rows.push({ other }),
+      ),
+    );
+    const all = bytes(text);
+    let from = 0;
+    for (const cut of [...cuts, all.length]) {
+      expect(stream.push(all.slice(from, cut))).toEqual([]);
+      from = cut;
+    }
+    return { rows, rest: stream.end(), count: stream.elementsRead };
+  }
+
+  it.each([
+    ['a plain list', '[{"id":1,"name":"علی"},{"id":22,"name":"x\\"y"}, 7 ,{"name":[1,{"a":"]"}]}]', null],
+    ['an empty list', '[ ]', null],
+    ['the list under its key', '{"pageIndex":1,"values":[{"id":1},{"id":true}],"next":false}', 'values'],
+  ])('%s', (_, text, key) => {
+    const list = whole(text, key).elements as unknown[];
+    const expected = list.map((e) =>
+      typeof e === 'object' && e !== null && !Array.isArray(e)
+        ? names.map((n) => (e as Record<string, unknown>)[n])
+        : { other: e },
+    );
+    const length = bytes(text).length;
+    for (let cut = 0; cut <= length; cut++) {
+      expect(withReader(text, key, [cut]), `cut at ${cut}`).toEqual({
+        rows: expected,
+        rest: whole(text, key).rest,
+        count: list.length,
+      });
+    }
+    expect(
+      withReader(
+        text,
+        key,
+        Array.from({ length }, (_, i) => i),
+      ).rows,
+    ).toEqual(expected);
+  });
+
+  it.each([['[1,2,]'], ['[,1]'], ['[{"id":1} {"id":2}]'], ['[{"id":1}'], ['[{"id":1}] x']])(
+    '%s fails as JSON.parse does',
+    (text) => {
+      expect(() => JSON.parse(text)).toThrow(SyntaxError);
+      for (let cut = 0; cut <= text.length; cut++)
+        expect(() => withReader(text, null, [cut]), `cut at ${cut}`).toThrow(SyntaxError);
+    },
+  );
 });

@@ -1,3 +1,5 @@
+import type { ListProgress } from './jsonObjects';
+
 // Reads a large JSON answer as its bytes arrive: the elements of its one big list come out in batches as soon as
 // they are complete, so neither the whole text nor the whole parsed list is ever held. Everything outside the list
 // (the answer's other fields) is kept and parsed at the end.
@@ -30,6 +32,7 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
  */
 export class JsonListStream {
   private buf: Uint8Array = new Uint8Array(0);
+  private work: Uint8Array = new Uint8Array(0);
   private pos = 0;
   private depth = 0;
   private inString = false;
@@ -48,14 +51,32 @@ export class JsonListStream {
   private readonly envelope: Uint8Array[] = [];
   private readonly keyBytes: Uint8Array | null;
 
-  constructor(private readonly key: string | null) {
+  /**
+   * With `reader`, the list's bytes go to it as they come, from just after the opening bracket: it reads what
+   * elements it can and tells where to go on; `push` then answers no elements.
+   */
+  constructor(
+    private readonly key: string | null,
+    private readonly reader?: (bytes: Uint8Array, from: number) => ListProgress,
+  ) {
     this.keyBytes = key === null ? null : encoder.encode(key);
   }
+
+  /** Elements the reader has read. */
+  elementsRead = 0;
 
   /** Feeds the next bytes; answers the elements they completed, parsed, in answer order. */
   push(chunk: Uint8Array): unknown[] {
     this.append(chunk);
     const out: unknown[] = [];
+    if (this.reader) {
+      // Inside the list the reader takes every byte; the scan reads only what lies around it.
+      if (this.phase !== 'list') this.scan(out);
+      this.readList();
+      this.keepEnvelope();
+      this.compact();
+      return out;
+    }
     this.scan(out);
     if (this.phase === 'list' && this.lastComma >= this.elementsStart) {
       const elements = this.buf.subarray(this.elementsStart, this.lastComma);
@@ -93,10 +114,19 @@ export class JsonListStream {
       this.buf = bytes;
       return;
     }
-    const joined = new Uint8Array(this.buf.length + bytes.length);
-    joined.set(this.buf);
-    joined.set(bytes, this.buf.length);
-    this.buf = joined;
+    // What is left of the last bytes (an unfinished element) goes in front of the new ones, in one buffer
+    // that is reused from chunk to chunk.
+    const kept = this.buf.length;
+    const need = kept + bytes.length;
+    if (this.buf.buffer === this.work.buffer && need <= this.work.length) {
+      this.work.copyWithin(0, this.buf.byteOffset, this.buf.byteOffset + kept);
+    } else {
+      const next = new Uint8Array(Math.max(need, 2 * this.work.length));
+      next.set(this.buf);
+      this.work = next;
+    }
+    this.work.set(bytes, kept);
+    this.buf = this.work.subarray(0, need);
   }
 
   private scan(out: unknown[]): void {
@@ -143,6 +173,12 @@ export class JsonListStream {
           this.listDepth = depth + 1;
           this.elementsStart = p + 1;
           this.lastComma = -1;
+          if (this.reader) {
+            // The reader takes the list from here.
+            p++;
+            depth++;
+            break;
+          }
         }
         depth++;
         if (depth === 1) this.expectKey = this.topIsObject;
@@ -161,6 +197,22 @@ export class JsonListStream {
     this.pos = p;
     this.depth = depth;
     this.inString = inString;
+  }
+
+  /** Hands the list's bytes to the reader; once it reaches the closing bracket, the scan goes on after it. */
+  private readList(): void {
+    while (this.phase === 'list') {
+      const progress = this.reader!(this.buf, this.elementsStart);
+      this.elementsRead += progress.elements;
+      this.elementsStart = progress.next;
+      this.pos = progress.next;
+      if (!progress.closed) return;
+      this.phase = 'after';
+      this.envelopeStart = progress.next;
+      this.pos = progress.next + 1;
+      this.depth = this.listDepth - 1;
+      this.scan([]);
+    }
   }
 
   private opensList(depth: number): boolean {

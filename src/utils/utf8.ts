@@ -42,3 +42,69 @@ export function encodeUtf8Into(text: string, out: Uint8Array, at: number): numbe
   }
   return p - at;
 }
+
+const decoder = new TextDecoder('utf-8');
+
+/**
+ * A text still in the UTF-8 bytes it arrived in, read as a text by the reading rules and stored by copying the
+ * bytes, never decoded unless its characters are asked for. Holds only valid UTF-8 without escapes, so its bytes
+ * are those the decoded text would be encoded to. One is reused for each field, row after row.
+ */
+export class Utf8Text {
+  bytes: Uint8Array = new Uint8Array(0);
+  start = 0;
+  end = 0;
+
+  get byteLength(): number {
+    return this.end - this.start;
+  }
+
+  toString(): string {
+    return decoder.decode(this.bytes.subarray(this.start, this.end));
+  }
+
+  toJSON(): string {
+    return this.toString();
+  }
+}
+
+/** A text value: a string, or one still in its UTF-8 bytes. */
+export function isText(value: unknown): value is string | Utf8Text {
+  return typeof value === 'string' || value instanceof Utf8Text;
+}
+
+/** Whether `bytes` from `start` to `end` are well-formed UTF-8 (no overlong forms, surrogates or code points past U+10FFFF). */
+export function isWellFormedUtf8(bytes: Uint8Array, start: number, end: number): boolean {
+  let i = start;
+  while (i < end) {
+    const b = bytes[i];
+    if (b < 0x80) {
+      i++;
+      continue;
+    }
+    if (b >= 0xc2 && b <= 0xdf) {
+      if (i + 1 >= end || (bytes[i + 1] & 0xc0) !== 0x80) return false;
+      i += 2;
+      continue;
+    }
+    if (b >= 0xe0 && b <= 0xef) {
+      if (i + 2 >= end) return false;
+      const b1 = bytes[i + 1];
+      if ((b1 & 0xc0) !== 0x80 || (bytes[i + 2] & 0xc0) !== 0x80) return false;
+      if ((b === 0xe0 && b1 < 0xa0) || (b === 0xed && b1 > 0x9f)) return false;
+      i += 3;
+      continue;
+    }
+    if (b >= 0xf0 && b <= 0xf4) {
+      if (i + 3 >= end) return false;
+      const b1 = bytes[i + 1];
+      if ((b1 & 0xc0) !== 0x80 || (bytes[i + 2] & 0xc0) !== 0x80 || (bytes[i + 3] & 0xc0) !== 0x80)
+        return false;
+      if ((b === 0xf0 && b1 < 0x90) || (b === 0xf4 && b1 > 0x8f)) return false;
+      i += 4;
+      continue;
+    }
+    return false;
+  }
+  return true;
+}

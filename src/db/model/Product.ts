@@ -19,12 +19,6 @@ const int = (name: string) => f.int(name, { required: true });
 class ProductCodec extends RecordCodec<Product> {
   protected override readonly fixed = { tierPrices: '' };
 
-  protected override source(map: Record<string, unknown>): Record<string, unknown> {
-    const raw = map.tierPrices;
-    const plain = raw === undefined || raw === null || typeof raw === 'string';
-    return plain ? map : { ...map, tierPrices: null };
-  }
-
   override read(map: Record<string, unknown>): Product {
     const product = super.read(map);
     product.tierPrices = [];
@@ -72,7 +66,7 @@ export class Product {
     'product',
     [
       real('qty'),
-      f.text('tierPrices', { absent: '' }),
+      f.text('tierPrices', { absent: '', lenient: true }),
       text('name'),
       text('nickName'),
       text('code'),

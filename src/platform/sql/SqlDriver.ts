@@ -1,5 +1,7 @@
-/** A value SQLite can bind or return. Booleans are bound as 1 and 0. */
-export type SqlValue = number | string | null | Uint8Array | boolean;
+import type { Utf8Text } from '../../utils/utf8';
+
+/** A value SQLite can bind or return. Booleans are bound as 1 and 0; a `Utf8Text` as the text its bytes hold. */
+export type SqlValue = number | string | null | Uint8Array | boolean | Utf8Text;
 export type SqlRow = Record<string, number | string | null | Uint8Array>;
 
 export interface SqlStatement {

@@ -1,5 +1,5 @@
 import { JsonListStream } from '../../utils/jsonListStream';
-import { encodeUtf8Into } from '../../utils/utf8';
+import { encodeUtf8Into, Utf8Text } from '../../utils/utf8';
 import {
   LoadError,
   type LoadResult,
@@ -99,6 +99,7 @@ class FastBinder {
     for (const v of values) {
       if (typeof v === 'string') bytes += v.length * 3 + 1;
       else if (v instanceof Uint8Array) bytes += v.length + 1;
+      else if (v instanceof Utf8Text) bytes += v.byteLength + 1;
     }
     if (bytes > this.size) {
       if (this.area) this.api.wasm.dealloc(this.area);
@@ -127,6 +128,15 @@ class FastBinder {
       const written = encodeUtf8Into(value, this.heap, at);
       this.used += written + 1;
       return x.sqlite3_bind_text(stmt, index, at, written, SQLITE_STATIC);
+    }
+    if (value instanceof Utf8Text) {
+      const n = value.byteLength;
+      const { bytes, start } = value;
+      const heap = this.heap;
+      if (n > 32) heap.set(bytes.subarray(start, value.end), at);
+      else for (let i = 0; i < n; i++) heap[at + i] = bytes[start + i];
+      this.used += n + 1;
+      return x.sqlite3_bind_text(stmt, index, at, n, SQLITE_STATIC);
     }
     this.heap.set(value, at);
     this.used += value.length + 1;
@@ -265,7 +275,7 @@ export class SqliteEngine {
         const load = this.active;
         load.table.rest(load.stream.end());
         load.table.finish?.();
-        const rows = load.rows;
+        const rows = load.rows + load.stream.elementsRead;
         this.endLoad(true);
         return { rows };
       }
@@ -282,12 +292,17 @@ export class SqliteEngine {
     const load: ActiveLoad = { stream: null!, table: null!, statements: [], rows: 0 };
     this.active = load;
     load.table = tableLoader(loader)(this.loadDb(load), args);
-    load.stream = new JsonListStream(load.table.listKey);
+    const { table } = load;
+    load.stream = new JsonListStream(
+      table.listKey,
+      table.rows && ((bytes, from) => table.rows!(bytes, from)),
+    );
   }
 
   private pushChunk(load: ActiveLoad, bytes: Uint8Array): void {
+    // A loader that reads the bytes itself has written its rows by now; the others get parsed elements.
     const elements = load.stream.push(bytes);
-    for (const element of elements) load.table.row(element);
+    for (const element of elements) load.table.row!(element);
     load.rows += elements.length;
   }
 

@@ -1,3 +1,4 @@
+import type { ListProgress } from '../../utils/jsonObjects';
 import type { SqlRow, SqlValue } from './SqlDriver';
 
 // A download written where the database runs: the answer's bytes go in, its list's elements are read by the
@@ -22,8 +23,13 @@ export interface LoadDb {
 export interface TableLoad {
   /** Where the rows are: null when the answer is the list, else the key of the list in the answer's object. */
   readonly listKey: string | null;
-  /** Reads one element of the list and writes it; throws when it does not read. */
-  row(element: unknown): void;
+  /** Reads one element of the list, parsed, and writes it; throws when it does not read. */
+  row?(element: unknown): void;
+  /**
+   * Reads and writes the list's elements straight from the answer's bytes, from `from` on (see
+   * `JsonObjectReader.readList`). A loader that has it is given bytes instead of parsed elements.
+   */
+  rows?(bytes: Uint8Array, from: number): ListProgress;
   /** Checks the answer without its list (an empty list in its place), as reading the whole answer would. */
   rest(answer: unknown): void;
   /** Work after the last row, still inside the transaction. */

@@ -29,6 +29,7 @@ import {
   type TableLoad,
   type TableLoader,
 } from '../../platform/sql/tableLoad';
+import { JsonObjectReader, type ListProgress } from '../../utils/jsonObjects';
 import { jsonList, jsonObject } from '../answerReading';
 import { hesabShakhsReader, matchesTerm } from '../reportReading';
 
@@ -47,6 +48,28 @@ function listShape(key: string | null): Pick<TableLoad, 'listKey' | 'rest'> {
   };
 }
 
+/**
+ * The elements of a list read from their bytes into the values a record's reading rules give for its columns
+ * (`readValues`), each handed to `write`; an element that is no object fails as the web service's reading fails.
+ */
+function recordRows(
+  codec: RecordCodec<object>,
+  write: (values: SqlValue[]) => void,
+  prepare: (raw: unknown[]) => void = () => undefined,
+) {
+  const reader = new JsonObjectReader(codec.columns);
+  const values: SqlValue[] = new Array<SqlValue>(codec.columns.length);
+  let n = 0;
+  const row = (raw: readonly unknown[]) => {
+    n++;
+    prepare(raw as unknown[]);
+    codec.readRawValues(raw, values);
+    write(values);
+  };
+  const other = (element: unknown) => void jsonObject(element, `element ${n}`);
+  return (bytes: Uint8Array, from: number): ListProgress => reader.readList(bytes, from, row, other);
+}
+
 /** Empties the table and writes the list (insert with replace), each element read by the record's rules. */
 function refill<T extends object>(
   table: string,
@@ -56,15 +79,7 @@ function refill<T extends object>(
   return (db) => {
     db.exec(`DELETE FROM ${table}`);
     const insert = db.prepare(insertSql(table, codec.columns));
-    const values: SqlValue[] = new Array<SqlValue>(codec.columns.length);
-    let n = 0;
-    return {
-      ...listShape(key),
-      row(element) {
-        codec.readValues(jsonObject(element, `element ${n++}`), values);
-        insert.run(values);
-      },
-    };
+    return { ...listShape(key), rows: recordRows(codec, (values) => insert.run(values)) };
   };
 }
 
@@ -77,8 +92,9 @@ function upsertByServerId(
   table: 'person' | 'contact',
   codec: RecordCodec<object>,
   db: LoadDb,
-  prepare: (map: Record<string, unknown>) => void = () => undefined,
-): (element: unknown) => readonly SqlValue[] {
+  written: (values: readonly SqlValue[]) => void = () => undefined,
+  prepare?: (raw: unknown[]) => void,
+): (bytes: Uint8Array, from: number) => ListProgress {
   const known = new Map<number, number>();
   for (const r of db.query(`SELECT id, localId FROM ${table} WHERE IFNULL(id, 0) <> 0 ORDER BY localId`)) {
     const id = Number(r.id);
@@ -96,49 +112,53 @@ function upsertByServerId(
       .map((c, n) => `${c} = ?${n + 2}`)
       .join(', ')} WHERE localId = ?1`,
   );
-  const values: SqlValue[] = new Array<SqlValue>(columns.length);
-  let n = 0;
-  return (element) => {
-    const map = jsonObject(element, `element ${n++}`);
-    prepare(map);
-    codec.readValues(map, values);
-    values[register] = true;
-    const serverId = (values[id] as number | null) ?? 0;
-    const localId = serverId === 0 ? undefined : known.get(serverId);
-    if (localId !== undefined) {
-      values[0] = localId;
-      update.run(values);
-    } else {
-      values[0] = null;
-      insert.run(values);
-      if (serverId !== 0) known.set(serverId, insert.lastInsertId());
-    }
-    return values;
-  };
+  return recordRows(
+    codec,
+    (values) => {
+      values[register] = true;
+      const serverId = (values[id] as number | null) ?? 0;
+      const localId = serverId === 0 ? undefined : known.get(serverId);
+      if (localId !== undefined) {
+        values[0] = localId;
+        update.run(values);
+      } else {
+        values[0] = null;
+        insert.run(values);
+        if (serverId !== 0) known.set(serverId, insert.lastInsertId());
+      }
+      written(values);
+    },
+    prepare,
+  );
 }
 
 const person: TableLoader = (db) => ({
   ...listShape(null),
-  row: upsertByServerId('person', Person.codec, db),
+  rows: upsertByServerId('person', Person.codec, db),
 });
 
 /**
  * Contacts as persons are; besides, once the server sends a person's contacts, the copies of that person's
  * contacts without a server id that the device held (written here and uploaded with the person) go, so they
- * are not shown twice.
+ * are not shown twice. A downloaded contact has no local key of its own, whatever the server sends for one.
  */
 const contact: TableLoader = (db) => {
   const before = Number(db.query('SELECT IFNULL(MAX(localId), 0) AS last FROM contact')[0]?.last ?? 0);
-  // A downloaded contact has no local key of its own, whatever the server sends for one.
-  const upsert = upsertByServerId('contact', Contact.codec, db, (map) => (map.localId = 0));
   const personId = Contact.codec.columns.indexOf('personId');
   const sentPersons = new Set<number>();
-  return {
-    ...listShape(null),
-    row(element) {
-      const id = upsert(element)[personId] as number | null;
+  const rows = upsertByServerId(
+    'contact',
+    Contact.codec,
+    db,
+    (values) => {
+      const id = values[personId] as number | null;
       if (id !== null && id > 0) sentPersons.add(id);
     },
+    (raw) => (raw[0] = 0),
+  );
+  return {
+    ...listShape(null),
+    rows,
     finish() {
       if (sentPersons.size === 0) return;
       db.exec(
@@ -159,16 +179,13 @@ function upsertPolicy(record: { codec: RecordCodec<PolicyRecord>; table: string 
     const id = columns.indexOf('id');
     const policy = columns.indexOf('negativeQty');
     const insert = db.prepare(insertSql(record.table, columns));
-    const values: SqlValue[] = new Array<SqlValue>(columns.length);
-    let n = 0;
     return {
       ...listShape(null),
-      row(element) {
-        record.codec.readValues(jsonObject(element, `element ${n++}`), values);
+      rows: recordRows(record.codec, (values) => {
         const serverId = values[id] as number;
         if (policies.has(serverId)) values[policy] = NegativeQtyStates.fromInt(policies.get(serverId));
         insert.run(values);
-      },
+      }),
     };
   };
 }
