@@ -1,22 +1,11 @@
 // Debian's Chromium for the browser benchmarks (or CHROMIUM_PATH); a browser is never downloaded. The benchmarks
 // run it with a persistent profile, as a phone's WebView is: without one, OPFS runs on a far slower path.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium } from '@playwright/test';
 
-export function chromiumPath(): string | null {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  return null;
-}
+export { findChromium as chromiumPath } from '../scripts/chromium';
 
 export interface ChromiumProfile {
   context: BrowserContext;

@@ -24,9 +24,10 @@ import {
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 
-/** Starts the stand-in server with the large data set and answers its address. */
-function startServer(): Promise<{ url: string; stop: () => void }> {
-  const args = ['--import', 'tsx', 'server/main.ts', '--size', 'large', '--port', '0', '--noControl', 'true'];
+/** Starts the stand-in server with the large data set and answers its address; `origin` may call it. */
+function startServer(origin: string | null): Promise<{ url: string; stop: () => void }> {
+  const args = ['--import', 'tsx', 'server/main.ts', '--size', 'large', '--port', '0', '--sessions', 'none'];
+  if (origin) args.push('--app-origin', origin);
   const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     let out = '';
@@ -84,11 +85,16 @@ async function benchPage<T>(
   }
 }
 
-async function chromiumRun(serverUrl: string, executablePath: string): Promise<void> {
+/** The bench pages, served by Vite as the app's modules are in development. */
+async function startPages(): Promise<{ origin: string; close: () => Promise<void> }> {
   const vite = await createServer({ server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
   await vite.listen();
   const port = (vite.httpServer!.address() as AddressInfo).port;
-  const base = `http://127.0.0.1:${port}/bench/browser/sync.html?server=${encodeURIComponent(serverUrl)}`;
+  return { origin: `http://127.0.0.1:${port}`, close: () => vite.close() };
+}
+
+async function chromiumRun(serverUrl: string, pages: string, executablePath: string): Promise<void> {
+  const base = `${pages}/bench/browser/sync.html?server=${encodeURIComponent(serverUrl)}`;
   const profile = await launchChromiumProfile(executablePath);
   try {
     const version = await (await profile.context.newPage()).evaluate(() => navigator.userAgent);
@@ -122,18 +128,19 @@ async function chromiumRun(serverUrl: string, executablePath: string): Promise<v
       );
   } finally {
     await profile.close();
-    await vite.close();
   }
 }
 
-const server = await startServer();
+const executablePath = chromiumPath();
+const pages = executablePath ? await startPages() : null;
+const server = await startServer(pages?.origin ?? null);
 try {
   await warmServer(server.url);
   if (!process.env.BENCH_SKIP_NODE) await nodeRun(server.url);
-  const executablePath = chromiumPath();
-  if (!executablePath) console.log('\nChromium not found: the browser run is skipped');
-  else await chromiumRun(server.url, executablePath);
+  if (!executablePath || !pages) console.log('\nChromium not found: the browser run is skipped');
+  else await chromiumRun(server.url, pages.origin, executablePath);
 } finally {
   server.stop();
+  await pages?.close();
 }
 process.exit(0);

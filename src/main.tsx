@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { AppDatabase } from './db/AppDatabase';
 import { choosePlatformLayers } from './platform/startup';
 import { installYekanFont } from './theme/font';
+import { setupIonic } from './widgets/ionic';
 import { App } from './App';
 
 async function start() {
@@ -9,6 +10,7 @@ async function start() {
   document.documentElement.lang = 'fa-IR';
   document.documentElement.dir = 'rtl';
   installYekanFont();
+  setupIonic();
   await choosePlatformLayers();
   // The database opens on first use, after the first screen is up.
   AppDatabase.configure(

@@ -1,6 +1,7 @@
 import type { SqlValue } from '../platform/sql/SqlDriver';
 import { parseDateTime, toDbDateTime } from '../utils/dateText';
 import { isText } from '../utils/utf8';
+import type { WireShape } from '../utils/wireJson';
 
 /**
  * How a field is read and written:
@@ -208,6 +209,12 @@ export class RecordCodec<T extends object> {
         field.name in this.fixed ? this.fixed[field.name] : writeField(field, source[field.name]);
     }
     return map;
+  }
+
+  /** How the record goes on the wire: its real fields as floating numbers, `children` under their keys. */
+  wireShape(children?: Record<string, WireShape>): WireShape {
+    const floating = new Set(this.fields.filter((s) => s.kind === 'real').map((s) => s.name));
+    return children ? { floating, children } : { floating };
   }
 
   /** Diagnostics only: table{field: value, ...}. */

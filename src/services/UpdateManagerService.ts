@@ -22,6 +22,8 @@ import { SuratHesabShakhsArchive } from '../db/model/reports/SuratHesabShakhsArc
 import { StoreChangeNotifier } from '../db/model/Store';
 import { TierPriceChangeNotifier } from '../db/model/TierPrice';
 import { type LoadTable, setLoad } from '../db/loadFlags';
+import { refreshSearchTables } from '../db/searchTables';
+import { linkUnansweredPersons } from '../db/model/upload/linkPersons';
 import { DebitOrCredit } from '../models/reports/DebitOrCredit';
 import {
   HesabBankRequest,
@@ -143,6 +145,8 @@ interface TableDownload {
   /** The table's "load_" mark; the report copies have none. */
   mark: LoadTable | null;
   time: UpdateTimeKey;
+  /** Work that needs the committed rows, after the time is set. */
+  after?: () => Promise<unknown>;
 }
 
 /** A master-data list, read as it arrives. */
@@ -163,6 +167,8 @@ const TABLE_DOWNLOADS = {
     notifier: PersonChangeNotifier,
     mark: 'person',
     time: 'updatePersonTime',
+    // A device person whose send lost its answer is the server's person now downloaded: they become one.
+    after: linkUnansweredPersons,
   },
   updateContact: {
     loader: 'contact',
@@ -170,6 +176,8 @@ const TABLE_DOWNLOADS = {
     notifier: ContactChangeNotifier,
     mark: 'contact',
     time: 'updateContactTime',
+    // The same, found by the mobile numbers the contacts bring.
+    after: linkUnansweredPersons,
   },
   updateProductGroup: {
     loader: 'productGroup',
@@ -459,9 +467,12 @@ export class UpdateManagerService extends ChangeNotifier {
       throw downloadFailure(e, d.loader);
     }
     this.refilledInRun?.add(d.loader);
+    // The search tables follow the rows before any list reloads on the notification.
+    await refreshSearchTables(d.loader);
     d.notifier.getInstance().notifyListeners();
     if (d.mark) await setLoad(d.mark);
     await this.setTime(d.time);
+    await d.after?.();
   }
 
   /**

@@ -1,11 +1,14 @@
 import { Constants } from './Constants';
 import {
+  ConnectException,
   ExceptionHttp,
   ExceptionMessage,
   HttpClientException,
   SocketException,
   TimeoutException,
 } from './exceptions';
+import { ExchangeWatch, IDLE_TIMEOUT_MS } from './exchangeWatch';
+import { type WireShape, wireJson } from './wireJson';
 
 /** The texts the client raises; the unreachable one has two blanks between its second and third words. */
 export const HttpMessages = {
@@ -24,6 +27,11 @@ export interface HttpRequest {
   timeoutMs?: number;
   /** Hand the body over as it arrives (`bodyChunks`) instead of whole. */
   stream?: boolean;
+  /**
+   * The client's watch over the exchange: a transport passes `signal` on, calls `touch()` on every chunk it
+   * receives (headers included), or `handOver()` when the platform watches the idle time itself.
+   */
+  watch?: ExchangeWatch;
 }
 
 export interface TransportAnswer {
@@ -136,6 +144,8 @@ export interface GetOptions {
 export interface PostOptions {
   /** Leave the person id and token out, and hand a 401 back to the caller instead of signing out. */
   disableHttpToken?: boolean;
+  /** The body's floating fields, written with a decimal point. */
+  shape?: WireShape;
   queryParameters?: Record<string, string>;
   /** Milliseconds after which the request is abandoned as unreachable. */
   timeout?: number;
@@ -189,7 +199,7 @@ async function request(
   let payload: string | undefined;
   try {
     headers = getHeaders(options.disableHttpToken ?? false);
-    payload = isGet ? undefined : JSON.stringify(body ?? null);
+    payload = isGet ? undefined : wireJson(body ?? null, options.shape);
   } catch (e) {
     console.warn('request not built', e);
     throw new ExceptionMessage(HttpMessages.connection);
@@ -213,17 +223,15 @@ async function request(
 
   let answer: HttpAnswer;
   try {
-    answer = await send(
-      {
-        method,
-        url: target.href,
-        headers,
-        body: payload,
-        timeoutMs: options.timeout,
-        stream: options.stream,
-      },
-      isGet ? undefined : options.timeout,
-    );
+    const timeoutMs = isGet ? undefined : options.timeout;
+    answer = await send({
+      method,
+      url: target.href,
+      headers,
+      body: payload,
+      timeoutMs,
+      stream: options.stream,
+    });
   } catch (e) {
     throw exchangeFailure(e, isGet);
   }
@@ -244,7 +252,7 @@ async function request(
       throw new ExceptionMessage(HttpMessages.unauthorized);
     case 403:
       await answer.discard();
-      throw new ExceptionMessage(HttpMessages.unreachable, new SocketException('disconnect'));
+      throw new ExceptionMessage(HttpMessages.unreachable, new ConnectException('disconnect'));
     case 426:
       await answer.discard();
       if (mayEndSession) startSignOut();
@@ -277,23 +285,63 @@ function otherFailure(isGet: boolean, e: HttpClientException): ExceptionMessage 
     : new ExceptionMessage(HttpMessages.connection);
 }
 
-async function send(req: HttpRequest, timeoutMs: number | undefined): Promise<HttpAnswer> {
+/**
+ * One exchange through the transport, ended as a time-out when nothing arrives for the idle time, or when it
+ * outlasts its own time-out (the sign-in's).
+ */
+async function send(req: HttpRequest): Promise<HttpAnswer> {
   if (!transport) throw new Error('no HTTP transport chosen');
+  const watch = new ExchangeWatch(IDLE_TIMEOUT_MS, req.timeoutMs);
   const exchange = transport
-    .send(req)
-    .then((a) => new HttpAnswer(a.statusCode, a.bodyBytes, a.headers, a.bodyChunks ?? null));
-  if (timeoutMs === undefined) return exchange;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expiry = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new TimeoutException()), timeoutMs);
-  });
+    .send({ ...req, watch })
+    .then(
+      (a) =>
+        new HttpAnswer(
+          a.statusCode,
+          a.bodyBytes,
+          a.headers,
+          a.bodyChunks ? watched(a.bodyChunks, watch) : null,
+        ),
+    );
+  let streamed = false;
   try {
-    return await Promise.race([exchange, expiry]);
+    const answer = await Promise.race([exchange, watch.expired]);
+    streamed = answer.bodyChunks !== null;
+    return answer;
   } finally {
-    clearTimeout(timer);
+    // A streamed body is still watched while it arrives.
+    if (!streamed) watch.stop();
     // An abandoned exchange may still fail later; nobody waits for it.
     exchange.catch(() => undefined);
   }
+}
+
+/** The chunks of a streamed body, still watched: nothing arriving for the idle time ends the download. */
+function watched(chunks: AsyncIterable<Uint8Array>, watch: ExchangeWatch): AsyncIterable<Uint8Array> {
+  return {
+    [Symbol.asyncIterator](): AsyncIterator<Uint8Array> {
+      const source = chunks[Symbol.asyncIterator]();
+      return {
+        async next() {
+          try {
+            const next = await Promise.race([source.next(), watch.expired]);
+            if (next.done) watch.stop();
+            return next;
+          } catch (e) {
+            watch.stop();
+            // Not awaited: a read still waiting on a silent server ends only when the transport aborts it.
+            void source.return?.()?.catch(() => undefined);
+            throw e;
+          }
+        },
+        async return() {
+          watch.stop();
+          await source.return?.().catch(() => undefined);
+          return { done: true, value: undefined };
+        },
+      };
+    },
+  };
 }
 
 function startSignOut(): void {
