@@ -14,6 +14,7 @@ export interface HeldRecord extends StoredRow {
   id: number;
   /** The server accepted it. */
   register: boolean;
+  comment: string;
 }
 
 /** What the held document needs of its record's table. */
@@ -97,6 +98,29 @@ export abstract class HeldDocument<D extends HeldRecord, P extends PaymentLine, 
     if (this.isSent) this.forget();
     this.held ??= start();
     return this.held;
+  }
+
+  /** Something has been written on the held document: a person, a line, a comment. */
+  protected hasEntries(): boolean {
+    return this.heldPerson !== null || this.payments.length > 0 || (this.held?.comment ?? '') !== '';
+  }
+
+  /**
+   * Stores the unsent held document as it stands, so that opening another one in its place loses nothing of
+   * it. Nothing is stored for a new document nothing was written on yet, nor over a stored one that was deleted
+   * or marked sent meanwhile (the held copy is then the stale one). A failed save raises, and the caller then
+   * replaces nothing.
+   */
+  async keepHeld(): Promise<void> {
+    const document = this.held;
+    if (!document || document.register) return;
+    if (document.localId === 0) {
+      if (!this.hasEntries()) return;
+    } else {
+      const stored = await this.table.getByLocalId(document.localId);
+      if (!stored || stored.register) return;
+    }
+    await this.save({ notify: false });
   }
 
   /** Holds the stored document with that key, its person and lines; nothing is held when it is not stored. */

@@ -92,6 +92,10 @@ export class CurrentInvoice extends HeldDocument<Invoice, Payment, InvoiceLines>
     this.items = [];
   }
 
+  protected override hasEntries(): boolean {
+    return super.hasEntries() || this.items.length > 0;
+  }
+
   /** Starts an invoice, or keeps the unsent one held and gives it the kind asked for. */
   create({ invoiceType = null, isPre = null, notify = true }: CreateOptions = {}): void {
     const services = documentServices();
