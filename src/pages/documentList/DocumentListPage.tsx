@@ -18,6 +18,7 @@ import { InvoiceService } from '../../services/InvoiceService';
 import type { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { errorText } from '../../utils/exceptions';
 import { formatMoney } from '../../utils/NumFormat';
+import type { ResponsiveValues } from '../../utils/Responsive';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { ALERT_RED, confirm, showAlert } from '../../widgets/dialogs';
 import { IonIcon } from '../../widgets/ionic';
@@ -93,6 +94,8 @@ export interface DocumentListProps<D extends ListedDocument, H extends Held, K> 
   route(): PageRoute;
   /** A card's content; `uploading` while its upload runs. */
   card(document: D, uploading: boolean): ReactNode;
+  /** The width-to-height ratio of a card by screen width (one column below 840, four from there). */
+  cardRatio: ResponsiveValues<number>;
   /** The documents whose upload runs now, shown on their cards. */
   uploads?: { notifier: ChangeNotifier; has(localId: number): boolean };
   sheet: DocumentSheetTexts<D>;
@@ -334,7 +337,7 @@ export function DocumentListPage<D extends ListedDocument, H extends Held, K>(
           items={list.items}
           loading={list.loading}
           columns={{ xs: 1, mobile: 1, tablet: 1, desktop: 4 }}
-          ratio={{ xs: 2.9, mobile: 3.1, tablet: 6.5, desktop: 2.5 }}
+          ratio={props.cardRatio}
           renderItem={(document) => (
             <button
               type="button"

@@ -93,6 +93,7 @@ export function OrdersPage(_props: PageProps) {
       sends={SENDS}
       route={() => new InvoiceRoute()}
       card={(invoice, uploading) => <OrderCard invoice={invoice} uploading={uploading} />}
+      cardRatio={{ xs: 2.9, mobile: 3.1, tablet: 6.5, desktop: 2.5 }}
       uploads={{ notifier: service, has: (localId) => service.sendingLocalIds.includes(localId) }}
       sheet={SHEET}
       print={(invoice) => service.printInvoice(invoice.isPre === true, invoice.id)}

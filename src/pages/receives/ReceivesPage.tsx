@@ -68,6 +68,7 @@ export function ReceivesPage(_props: PageProps) {
       sends={SENDS}
       route={() => new ReceiveRoute()}
       card={(receive) => <ReceiveCard receive={receive} />}
+      cardRatio={{ xs: 4.2, mobile: 4.6, tablet: 9.5, desktop: 3.6 }}
       sheet={SHEET}
       print={(receive) => InvoiceService.getInstance().printReceive(receive.isRecieve, receive.id)}
       printJob={(receive) => `رسید ${receive.id}`}
