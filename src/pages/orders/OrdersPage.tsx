@@ -62,7 +62,7 @@ function OrderCard({ invoice, uploading }: { invoice: Invoice; uploading: boolea
           {uploading && <Spinner icon={syncOutline} size={16} color="#1989b7" />}
         </span>
       </span>
-      <hr className="sheet-divider" />
+      <span className="document-divider" aria-hidden="true" />
       <span className="list-line">
         <span className="list-muted">کد</span>
         <span>{String(invoice.id)}</span>
