@@ -504,3 +504,34 @@ describe('a receipt for a person written on the device', () => {
     expect(kept().receives[0].body).toMatchObject({ personId: serverId, payments: [{ amount: 120.5 }] });
   });
 });
+
+describe('deleting a document the server took while the device could not mark it', () => {
+  const DELETES: [string, Written, string][] = [
+    [WRITTEN[0][0], WRITTEN[0][1], 'این فاکتور در سرور ثبت شده است و حذف نشد؛ اکنون ارسال شده است'],
+    [WRITTEN[1][0], WRITTEN[1][1], 'این رسید در سرور ثبت شده است و حذف نشد؛ اکنون ارسال شده است'],
+  ];
+  const row = (w: Written, localId: number) =>
+    w.kind === 'invoice' ? Invoice.getByLocalId(localId) : Receive.getByLocalId(localId);
+
+  it.each(DELETES)('%s is marked sent instead, from the list and from its page', async (_, w, text) => {
+    for (const fromPage of [false, true]) {
+      const localId = await w.stored();
+      const undo = await failMarkingSent(w.kind);
+      expect((await w.sender().sendStored(localId, { dialogs: dialogs() })).status).toBe(
+        'receivedNotRecorded',
+      );
+      // While the mark still cannot be written the document stays, unsent.
+      await expect(w.current().deleteStored(localId)).rejects.toThrow(SendMessages.receivedNotRecorded);
+      await undo();
+      const serverId = UploadJournal.getInstance().get(w.kind, localId)!.serverId;
+
+      const deleting = fromPage ? w.current().delete() : w.current().deleteStored(localId);
+      await expect(deleting).rejects.toThrow(text);
+      expect(await row(w, localId)).toMatchObject({ register: true, id: serverId });
+      if (fromPage) expect(w.held()).toMatchObject({ localId, register: true, id: serverId });
+      expect(UploadJournal.getInstance().get(w.kind, localId)).toBeUndefined();
+      w.current().clear({ notify: false });
+    }
+    expect(w.uploads()).toBe(2);
+  });
+});

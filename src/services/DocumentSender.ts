@@ -70,21 +70,22 @@ export class DocumentSender<H extends Held> {
     return this.locked(async () => {
       const notKept = await this.keepHeld();
       if (notKept) return notKept;
-      try {
-        await this.current().open(localId, { notify: false });
-        return await this.sendOne(options);
-      } catch (e) {
-        return beforeUpload(e);
-      } finally {
-        this.current().notifyListeners();
-      }
+      return this.toldAtEnd(async (opened) => {
+        try {
+          await this.current().open(localId, { notify: false });
+          opened();
+          return await this.sendOne(options);
+        } catch (e) {
+          return beforeUpload(e);
+        }
+      });
     }, busyOutcome);
   }
 
   /**
    * Every unsent document in turn, under one hold of the lock, after the document being written is stored. An
    * error before an upload (a failed balance fetch) ends the run there; the documents after it are not tried.
-   * The current document's listeners are told once the run ends.
+   * The current document's listeners hear of the document it ends holding.
    */
   sendAll(options: SendDocumentOptions<H>): Promise<SendAllResult> {
     return this.locked(
@@ -92,17 +93,18 @@ export class DocumentSender<H extends Held> {
         const outcomes: { localId: number; outcome: SendOutcome }[] = [];
         const notKept = await this.keepHeld();
         if (notKept) return { outcomes, sent: 0, failed: 0, stopped: notKept };
-        let stopped: SendFailure | null = null;
-        try {
-          for (const { localId } of await this.unsent()) {
-            await this.current().open(localId, { notify: false });
-            outcomes.push({ localId, outcome: await this.sendOne(options) });
+        const stopped = await this.toldAtEnd(async (opened) => {
+          try {
+            for (const { localId } of await this.unsent()) {
+              await this.current().open(localId, { notify: false });
+              opened();
+              outcomes.push({ localId, outcome: await this.sendOne(options) });
+            }
+            return null;
+          } catch (e) {
+            return beforeUpload(e);
           }
-        } catch (e) {
-          stopped = beforeUpload(e);
-        } finally {
-          this.current().notifyListeners();
-        }
+        });
         const sent = outcomes.filter((o) => o.outcome.status === 'sent').length;
         return { outcomes, sent, failed: outcomes.length - sent, stopped };
       },
@@ -126,6 +128,26 @@ export class DocumentSender<H extends Held> {
         return failedUpload(e);
       }
     }, busyOutcome);
+  }
+
+  /**
+   * Runs a list's work that opens documents into the current one without telling its listeners (`opened` marks
+   * each); once it ends they are told, unless the last change was told already (a sent document let go of).
+   */
+  private async toldAtEnd<T>(work: (opened: () => void) => Promise<T>): Promise<T> {
+    const current = this.current();
+    let untold = false;
+    const stop = current.subscribe(() => {
+      untold = false;
+    });
+    try {
+      return await work(() => {
+        untold = true;
+      });
+    } finally {
+      stop();
+      if (untold) current.notifyListeners();
+    }
   }
 
   /** Stores the document being written before another is opened in its place; a failure opens nothing. */

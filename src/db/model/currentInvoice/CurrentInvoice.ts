@@ -21,6 +21,7 @@ export const CurrentInvoiceMessages = {
   /** A save of an invoice whose stored row is gone (deleted from the list meanwhile). */
   notStored: 'این فاکتور دیگر در دستگاه ذخیره نیست و ذخیره نشد',
   sendRunning: 'ارسال این فاکتور در حال انجام است',
+  sentNotDeleted: 'این فاکتور در سرور ثبت شده است و حذف نشد؛ اکنون ارسال شده است',
 } as const;
 
 export interface CreateOptions {

@@ -14,6 +14,7 @@ export const CurrentReceiveMessages = {
   /** A save of a receipt whose stored row is gone (deleted from the list meanwhile). */
   notStored: 'این رسید دیگر در دستگاه ذخیره نیست و ذخیره نشد',
   sendRunning: 'ارسال این رسید در حال انجام است',
+  sentNotDeleted: 'این رسید در سرور ثبت شده است و حذف نشد؛ اکنون ارسال شده است',
   /** A receipt is sent only for a person the server knows. */
   personRequired: 'مشتری الزامی است',
 } as const;
