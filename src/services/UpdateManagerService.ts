@@ -24,7 +24,7 @@ import { SuratHesabBankArchive } from '../db/model/reports/SuratHesabBankArchive
 import { SuratHesabShakhsArchive } from '../db/model/reports/SuratHesabShakhsArchive';
 import { Store, StoreChangeNotifier } from '../db/model/Store';
 import { TierPrice, TierPriceChangeNotifier } from '../db/model/TierPrice';
-import { DebitOrCredit } from '../models/reports/DebitOrCredit';
+import { DebitOrCredit } from '../db/model/reports/DebitOrCredit';
 import {
   HesabBankRequest,
   HesabNaghdiRequest,
