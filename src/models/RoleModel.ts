@@ -1,3 +1,4 @@
+import { AnswerShapeError } from '../utils/exceptions';
 import { asJsonMap, jsonBool, jsonInt, jsonIntList } from './jsonFields';
 
 /** One permission of the user; only `permissionType`, the permission number, is used on the device. */
@@ -23,7 +24,7 @@ export class RoleModel {
   }
 
   static listFromJson(value: unknown): RoleModel[] {
-    if (!Array.isArray(value)) throw new TypeError('the roles are not a list');
+    if (!Array.isArray(value)) throw new AnswerShapeError('the roles are not a list');
     return value.map((v) => RoleModel.fromJson(v));
   }
 

@@ -1,3 +1,4 @@
+import { AnswerShapeError } from '../utils/exceptions';
 import { asJsonMap, jsonText } from './jsonFields';
 
 /** One picture of the home slider: its address (with the feed's version) and the link a tap opens. */
@@ -22,7 +23,7 @@ export class SliderResponse {
   static fromJson(json: unknown, { appendVersion = true } = {}): SliderResponse {
     const map = asJsonMap(json, 'the slider feed');
     const version = jsonText(map, 'Version');
-    if (!Array.isArray(map.Images)) throw new TypeError('slider feed: "Images" is not an array');
+    if (!Array.isArray(map.Images)) throw new AnswerShapeError('slider feed: "Images" is not an array');
     const images = map.Images.map((element: unknown) => {
       const e = asJsonMap(element, 'a slider picture');
       const url = jsonText(e, 'Imageurl');

@@ -7,7 +7,7 @@ import { TokenModel } from '../models/TokenModel';
 import { secureStore } from '../platform/secureStore';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
 import { Constants, getServerAddress, serverAddressOf, setServerAddress } from '../utils/Constants';
-import { ExceptionMessage, isServerUnreachable } from '../utils/exceptions';
+import { AnswerShapeError, ExceptionMessage, isServerUnreachable } from '../utils/exceptions';
 import { bindHttpSession, getHttp, postHttp } from '../utils/http';
 import { hash, isLegacyHash, verifyHash } from '../utils/passwordHash';
 import { PersonService } from './PersonService';
@@ -254,7 +254,7 @@ export class AuthService extends ChangeNotifier {
       throw e;
     }
     const list = JSON.parse(text) as unknown;
-    if (!Array.isArray(list)) throw new TypeError('the company list is not a list');
+    if (!Array.isArray(list)) throw new AnswerShapeError('the company list is not a list');
     const seen = new Set<string>();
     const companies: InstituteModel[] = [];
     for (const item of list) {

@@ -1,4 +1,4 @@
-import { ExceptionMessage } from '../utils/exceptions';
+import { AnswerShapeError, ExceptionMessage } from '../utils/exceptions';
 import type { HttpAnswer } from '../utils/http';
 
 export const READ_FAILED = 'خطا در دریافت اطلاعات';
@@ -20,7 +20,7 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
 }
 
 export function jsonObject(value: unknown, what = 'the answer'): Record<string, unknown> {
-  if (!isJsonObject(value)) throw new TypeError(`${what} is not an object`);
+  if (!isJsonObject(value)) throw new AnswerShapeError(`${what} is not an object`);
   return value;
 }
 
@@ -33,7 +33,7 @@ export function jsonList<T>(
   read: (map: Record<string, unknown>) => T,
   what = 'the answer',
 ): T[] {
-  if (!Array.isArray(value)) throw new TypeError(`${what} is not a list`);
+  if (!Array.isArray(value)) throw new AnswerShapeError(`${what} is not a list`);
   const list = value as unknown[];
   for (let n = 0; n < list.length; n++) list[n] = read(jsonObject(list[n], `element ${n}`));
   return list as T[];
@@ -41,12 +41,13 @@ export function jsonList<T>(
 
 export function jsonInteger(map: Record<string, unknown>, key: string): number {
   const v = map[key];
-  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new TypeError(`"${key}" is not an integer`);
+  if (typeof v !== 'number' || !Number.isSafeInteger(v))
+    throw new AnswerShapeError(`"${key}" is not an integer`);
   return v;
 }
 
 export function jsonNumber(map: Record<string, unknown>, key: string): number {
   const v = map[key];
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`"${key}" is not a number`);
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new AnswerShapeError(`"${key}" is not a number`);
   return v;
 }

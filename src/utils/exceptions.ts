@@ -22,6 +22,14 @@ export class HttpClientException extends Error {
   }
 }
 
+/** A server answer of another shape than asked for: a key missing or of the wrong type, a list that is not one. */
+export class AnswerShapeError extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AnswerShapeError';
+  }
+}
+
 /** An error meant for the user: a Persian message and, optionally, what caused it. */
 export class ExceptionMessage extends Error {
   constructor(
@@ -57,10 +65,109 @@ export function isServerUnreachable(error: unknown): boolean {
   return error instanceof ExceptionMessage && error.exception instanceof SocketException;
 }
 
-/** The text a user is shown for an error. */
-export function errorText(error: unknown): string {
-  if (error instanceof ExceptionMessage) return error.message;
-  if (error instanceof ExceptionHttp) return error.body;
-  if (error instanceof Error) return error.toString();
-  return String(error);
+/** What the user is told for each kind of failure that carries no Persian text of its own. */
+export const ErrorTexts = {
+  unexpected: 'خطای پیش بینی نشده ای رخ داد؛ دوباره تلاش کنید',
+  invalidAnswer: 'پاسخ سرور نامعتبر است؛ اتصال اینترنت را بررسی کنید و دوباره تلاش کنید',
+  unreadableData: 'اطلاعات دریافت شده قابل خواندن نیست؛ دوباره دریافت کنید',
+  refused: 'سرور درخواست را نپذیرفت',
+  storageFull: 'حافظه دستگاه پر است؛ مقداری از حافظه را آزاد کنید و دوباره تلاش کنید',
+  storeBusy: 'پایگاه داده برنامه مشغول است؛ چند لحظه بعد دوباره تلاش کنید',
+  storeDamaged: 'پایگاه داده برنامه آسیب دیده است؛ با پشتیبانی تماس بگیرید',
+  storeFailed: 'خطا در کار با پایگاه داده برنامه؛ دوباره تلاش کنید',
+  searchTooLong: 'متن جستجو بیش از حد طولانی است',
+  sessionUnreadable: 'اطلاعات ورود ذخیره شده خوانده نشد؛ دوباره وارد شوید',
+  noInstaller: 'نصب نسخه جدید روی این دستگاه ممکن نیست',
+} as const;
+
+const UNREACHABLE = 'ارتباط با  سرور امکان پذیر نیست';
+const CONNECTION = 'خطا در برقراری ارتباط با سرور';
+
+/** Persian text as it is meant for the user: Arabic-script letters and no Latin ones. */
+function isPersianText(text: string): boolean {
+  return /[\u0600-\u06ff]/.test(text) && !/[a-z]/i.test(text);
+}
+
+/** SQLite's primary result code in an error's text ("SQLITE_FULL", "result code 13", "SQLITE error 13"). */
+function sqliteCode(text: string): number | string | null {
+  const named = /SQLITE_([A-Z]+)/.exec(text);
+  if (named) return named[1];
+  const numbered = /(?:result code|SQLITE error) (\d+)/i.exec(text);
+  return numbered ? Number(numbered[1]) & 0xff : null;
+}
+
+function storeText(message: string): string {
+  if (/LIKE or GLOB pattern too complex|pattern too complex/i.test(message)) return ErrorTexts.searchTooLong;
+  switch (sqliteCode(message)) {
+    case 'FULL':
+    case 13:
+    case 'IOERR':
+    case 10:
+      return ErrorTexts.storageFull;
+    case 'BUSY':
+    case 5:
+    case 'LOCKED':
+    case 6:
+      return ErrorTexts.storeBusy;
+    case 'CORRUPT':
+    case 11:
+    case 'NOTADB':
+    case 26:
+      return ErrorTexts.storeDamaged;
+  }
+  if (/disk I\/O error|database or disk is full|quota/i.test(message)) return ErrorTexts.storageFull;
+  return ErrorTexts.storeFailed;
+}
+
+/** The text for an error that is not meant for the user, by its kind; `fallback` when the kind says nothing. */
+function textOfKind(error: Error, fallback: string): string {
+  // Kinds are told by name: errors from the database worker and the platform arrive without their classes.
+  switch (error.name) {
+    case 'SocketException':
+    case 'TimeoutException':
+      return UNREACHABLE;
+    case 'HttpClientException':
+      return CONNECTION;
+    case 'SyntaxError':
+      return ErrorTexts.invalidAnswer;
+    case 'AnswerShapeError':
+    case 'RecordReadError':
+    case 'ReportShapeError':
+      return ErrorTexts.unreadableData;
+    case 'QuotaExceededError':
+      return ErrorTexts.storageFull;
+    case 'TokenCipherError':
+      return ErrorTexts.sessionUnreadable;
+    case 'NoInstallerError':
+      return ErrorTexts.noInstaller;
+    case 'SqlError':
+    case 'SQLite3Error':
+      return storeText(error.message);
+  }
+  return fallback;
+}
+
+/**
+ * The one way an error becomes the text a user reads: always Persian, saying what failed and what to do. An
+ * `ExceptionMessage` reads as its message, a refusal (`ExceptionHttp`) as the server's text; any other error by
+ * its kind, or `fallback` (the caller's own "what failed") when its kind says nothing. The detail goes to the
+ * console.
+ */
+export function errorText(error: unknown, fallback: string = ErrorTexts.unexpected): string {
+  if (error instanceof ExceptionMessage) {
+    if (error.exception !== undefined) console.warn(error.message, error.exception);
+    return error.message;
+  }
+  console.warn('failure shown to the user:', error);
+  if (error instanceof ExceptionHttp) {
+    const body = error.body.trim();
+    // A refusal's text is the server's own; an empty one, an English one or a web page in its place is not.
+    return /[\u0600-\u06ff]/.test(body) && !body.startsWith('<') ? body : ErrorTexts.refused;
+  }
+  if (error instanceof Error) {
+    if (isPersianText(error.message)) return error.message;
+    return textOfKind(error, fallback);
+  }
+  if (typeof error === 'string' && isPersianText(error)) return error;
+  return fallback;
 }

@@ -149,6 +149,7 @@ describe('sending a person kept unsent', () => {
       'شماره موبایل تکراری است',
     ],
     ['any other failure shows the write failure', { status: 500 }, SEND_FAILED],
+    ['an unreachable server says so, not a failed write', { drop: true }, 'ارتباط با  سرور امکان پذیر نیست'],
   ])('%s and leaves the person unsent', async (_case, fault, text) => {
     const { person, contacts } = await unsent('سوم', '09350000012');
     server.faults.set('/Person/Insert', fault);

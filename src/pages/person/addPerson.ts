@@ -1,7 +1,7 @@
 import type { Contact } from '../../db/model/Contact';
 import { Person } from '../../db/model/Person';
 import { PersonService } from '../../services/PersonService';
-import { ExceptionHttp } from '../../utils/exceptions';
+import { errorText, ExceptionHttp } from '../../utils/exceptions';
 
 export const KEPT_UNSENT = 'خطا در برقراری ارتباط با سرور، مشتری ثبت موقت شد.';
 
@@ -62,7 +62,7 @@ export async function addPerson(
       accepted.current = { id: person.id, entries };
     } catch (e) {
       if (e instanceof ExceptionHttp) {
-        showAlert(e.body);
+        showAlert(errorText(e));
         if (e.statusCode === 400) return 'refused';
       } else {
         console.warn('person not sent; kept on the device', e);

@@ -1,7 +1,7 @@
 import type { Contact } from '../../db/model/Contact';
 import { Person } from '../../db/model/Person';
 import { PersonService } from '../../services/PersonService';
-import { ExceptionHttp } from '../../utils/exceptions';
+import { errorText } from '../../utils/exceptions';
 
 export const SEND_FAILED = 'خطا در ثبت اطلاعات';
 
@@ -16,7 +16,7 @@ const acceptedKey = (p: Person) => JSON.stringify([p.localId, p.firstName, p.las
 /**
  * Uploads a person written on the device with its contacts; once the server has taken it, the person's server
  * id and sent state and its contacts' pointer to that id are stored together. Answers the text to show when it
- * failed (the server's refusal as it stands, else the write failure), null when the person was sent or a send
+ * failed (the server's refusal, an unreachable server, else the write failure), null when the person was sent or a send
  * of it was already running.
  */
 export async function sendPerson(person: Person, contacts: Contact[]): Promise<string | null> {
@@ -28,8 +28,8 @@ export async function sendPerson(person: Person, contacts: Contact[]): Promise<s
       try {
         id = await PersonService.getInstance().insert(person, contacts);
       } catch (e) {
-        console.warn('person not sent', e);
-        return e instanceof ExceptionHttp ? e.body : SEND_FAILED;
+        // An unreachable server says so: the person stays on the device, unsent.
+        return errorText(e, SEND_FAILED);
       }
       accepted.set(acceptedKey(person), id);
     }
