@@ -13,6 +13,8 @@ export interface BottomSheetProps {
   /** A transparent backdrop in place of the dimmed one. */
   transparent?: boolean;
   label: string;
+  /** Kept open but out of sight, without the back button, while a page opened from the sheet lies above it. */
+  hidden?: boolean;
   children: ReactNode;
 }
 
@@ -24,6 +26,7 @@ export function BottomSheet({
   radius = 16,
   transparent,
   label,
+  hidden = false,
   children,
 }: BottomSheetProps) {
   const [shown, setShown] = useState(false);
@@ -37,16 +40,17 @@ export function BottomSheet({
       return;
     }
     const frame = requestAnimationFrame(() => setShown(true));
-    const removeBack = pushBackHandler(() => close.current());
+    const removeBack = hidden ? () => undefined : pushBackHandler(() => close.current());
     return () => {
       cancelAnimationFrame(frame);
       removeBack();
     };
-  }, [open]);
+  }, [open, hidden]);
   if (!open) return null;
   return createPortal(
     <div
       className={`sheet-barrier${shown ? ' shown' : ''}${transparent ? ' transparent' : ''}`}
+      hidden={hidden}
       onClick={(e) => {
         if (e.target === e.currentTarget) onClose();
       }}

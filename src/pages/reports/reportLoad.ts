@@ -1,5 +1,5 @@
 import { READ_FAILED } from '../../services/answerReading';
-import { ExceptionHttp, ExceptionMessage, isServerUnreachable } from '../../utils/exceptions';
+import { errorText, ExceptionMessage, isServerUnreachable } from '../../utils/exceptions';
 
 /** A copy refilled this many whole minutes ago or longer is refilled after the next online load. */
 export const REFILL_AFTER_MINUTES = 11;
@@ -24,9 +24,7 @@ export function refillIfDue(stamp: Date | null, refill: () => Promise<void>): vo
 
 /** The Persian text a failed report load shows: the user's message, the server's refusal, or the read failure. */
 export function failureText(error: unknown): string {
-  if (error instanceof ExceptionMessage) return error.message;
-  if (error instanceof ExceptionHttp && error.body.trim() !== '') return error.body;
-  return READ_FAILED;
+  return errorText(error, READ_FAILED);
 }
 
 /** Where a balance report is read: the server, and its offline copy when the server cannot be reached. */
@@ -76,4 +74,12 @@ export function unappliedNote(names: readonly string[]): string {
 /** Whether two dates fall on the same local day. */
 export function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** A server id read from a row's text, or none when the text is not a whole number. */
+export function wholeNumber(text: string): number | null {
+  const t = text.trim();
+  if (!/^-?\d+$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : null;
 }
