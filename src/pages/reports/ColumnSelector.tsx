@@ -167,7 +167,11 @@ export function ColumnSelector({
       {m.viewTypeKey && (
         <label className="report-field">
           <span className="report-field-heading">نوع نمایش</span>
-          <select value={viewType} onChange={(e) => setViewType(Number(e.target.value) || VIEW_CARDS)}>
+          <select
+            aria-label="نوع نمایش"
+            value={viewType}
+            onChange={(e) => setViewType(Number(e.target.value) || VIEW_CARDS)}
+          >
             <option value={VIEW_TABLE}>جدول</option>
             <option value={VIEW_CARDS}>گرید</option>
           </select>

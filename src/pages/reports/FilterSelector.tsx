@@ -187,6 +187,7 @@ export function FilterSelector({ member, initial, onSearch, pickDate, pickPerson
         <label key={f} className="report-field">
           <span className="report-field-heading">{source.heading}</span>
           <select
+            aria-label={source.heading}
             value={id === null ? '' : String(id)}
             onChange={(e) => set({ [source.key]: e.target.value === '' ? null : Number(e.target.value) })}
           >
@@ -208,6 +209,7 @@ export function FilterSelector({ member, initial, onSearch, pickDate, pickPerson
         <label key={f} className="report-field">
           <span className="report-field-heading">{kind.heading}</span>
           <select
+            aria-label={kind.heading}
             value={String(value)}
             onChange={(e) => set({ [f]: e.target.value === '' ? kind.fallback : Number(e.target.value) })}
           >

@@ -1,0 +1,209 @@
+import type { Page } from '@playwright/test';
+import { expect, home, requestsTo, signIn, test } from './fixtures';
+import type { StandInServer } from '../../server/app';
+
+const MAX_PAGE = 2147483647;
+const cards = (page: Page) => page.locator('.report-card');
+const alertBar = (page: Page) => page.getByTestId('alert-bar');
+const banner = (page: Page) => page.getByTestId('offline-banner');
+const pageChip = (page: Page) => page.getByTestId('current-page');
+
+async function openReport(page: Page, entry: string, testId: string): Promise<void> {
+  await home.tile(page, 'گزارشات').click();
+  await home.sheetEntry(page, entry).click();
+  await expect(page.getByTestId(testId)).toBeVisible();
+}
+
+async function menu(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'منو گزارش' }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+}
+
+const lastBody = (server: StandInServer, path: string) => {
+  const sent = requestsTo(server, path);
+  return sent[sent.length - 1]?.body as Record<string, unknown>;
+};
+
+/** Waits until the copy's refill after the first online load has asked the server and stored its rows. */
+async function copyFilled(page: Page, server: StandInServer, path: string): Promise<void> {
+  await expect.poll(() => requestsTo(server, path).length).toBeGreaterThanOrEqual(2);
+  await page.waitForTimeout(500);
+}
+
+test.describe("persons' balances", () => {
+  test('ask the whole report once, show it 20 cards a page and page through it without asking again', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server);
+    await openReport(page, 'حساب اشخاص', 'hesab-shakhs-page');
+    await expect(cards(page)).toHaveCount(20);
+    expect(lastBody(server, '/Report/GetHesabShakhs')).toMatchObject({
+      pageIndex: 1,
+      pageSize: MAX_PAGE,
+      departmentId: -1,
+      debitOrCredit: 0,
+      term: '',
+    });
+    await expect(cards(page).first()).toContainText('کد شخص: 1');
+    const asked = requestsTo(server, '/Report/GetHesabShakhs').length;
+    await page.getByRole('button', { name: 'صفحه بعد' }).click();
+    await expect(pageChip(page)).toHaveText('2');
+    await expect(cards(page).first()).toContainText('کد شخص: 21');
+    expect(requestsTo(server, '/Report/GetHesabShakhs').length).toBe(asked);
+  });
+
+  test('a filter and a search shape the next request, and the server answers filtered rows', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server);
+    await openReport(page, 'حساب اشخاص', 'hesab-shakhs-page');
+    await expect(cards(page)).toHaveCount(20);
+    await menu(page, 'فیلتر');
+    const sheet = page.getByRole('dialog', { name: 'فیلتر' });
+    // The departments were never downloaded: the sheet downloads them first.
+    await expect(sheet.getByLabel('بخش').locator('option', { hasText: 'پخش مویرگی' })).toHaveCount(1);
+    expect(requestsTo(server, '/Department/GetAll').length).toBe(1);
+    await sheet.getByLabel('بخش').selectOption({ label: 'پخش مویرگی' });
+    await sheet.getByLabel('وضعیت').selectOption({ label: 'فقط بدهکار' });
+    await sheet.getByRole('button', { name: 'جستجو' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(cards(page).first()).toBeVisible();
+    expect(lastBody(server, '/Report/GetHesabShakhs')).toMatchObject({ departmentId: 2, debitOrCredit: 1 });
+    for (const sum of await cards(page).locator('.back-colored').allTextContents())
+      expect(sum).not.toContain('-');
+
+    await page.getByRole('textbox', { name: 'جستجو' }).fill('قاسمی');
+    await page.getByRole('button', { name: 'جستجو' }).click();
+    await expect(cards(page).first()).toContainText('قاسمی');
+    expect(lastBody(server, '/Report/GetHesabShakhs')).toMatchObject({ term: 'قاسمی', departmentId: 2 });
+    for (const title of await cards(page).locator('.report-card-title').allTextContents())
+      expect(title).toContain('قاسمی');
+  });
+
+  test('the column sheet hides fields and turns the cards into a table, without asking again', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server);
+    await openReport(page, 'حساب اشخاص', 'hesab-shakhs-page');
+    await expect(cards(page)).toHaveCount(20);
+    const asked = requestsTo(server, '/Report/GetHesabShakhs').length;
+    await menu(page, 'انتخاب ستون ها');
+    const sheet = page.getByRole('dialog', { name: 'انتخاب ستون ها' });
+    await sheet.getByLabel('نمایش نام', { exact: true }).uncheck();
+    await sheet.getByLabel('نمایش نام خانوادگی').uncheck();
+    await sheet.getByRole('button', { name: 'تایید' }).click();
+    await expect(cards(page).locator('.report-card-title')).toHaveCount(0);
+    await menu(page, 'انتخاب ستون ها');
+    await sheet.getByLabel('نوع نمایش').selectOption({ label: 'جدول' });
+    await sheet.getByRole('button', { name: 'تایید' }).click();
+    const headings = page.locator('.report-table th');
+    await expect(headings.first()).toHaveText('کد حساب');
+    await expect(page.locator('.report-table tbody tr')).toHaveCount(20);
+    expect(requestsTo(server, '/Report/GetHesabShakhs').length).toBe(asked);
+  });
+
+  test("a card opens that person's statement in the page's place", async ({ page, server }) => {
+    await signIn(page, server);
+    await openReport(page, 'حساب اشخاص', 'hesab-shakhs-page');
+    const first = cards(page).first();
+    const title = (await first.locator('.report-card-title').textContent())?.trim() ?? '';
+    await first.click();
+    const statement = page.getByTestId('surat-hesab-shakhs-page');
+    await expect(statement).toBeVisible();
+    await expect(statement.locator('.report-appbar-subtitle')).toContainText(title);
+    await expect(statement.locator('.report-card').first()).toBeVisible();
+    expect(lastBody(server, '/Report/GetSuratHesabShakhs')).toMatchObject({
+      personId: 1,
+      showDetails: true,
+      showSummery: true,
+    });
+    await statement.getByRole('button', { name: 'بازگشت' }).click();
+    await expect(home.greeting(page)).toBeVisible();
+    await expect(page.getByTestId('hesab-shakhs-page')).toHaveCount(0);
+  });
+
+  test('offline: the copy with its banner, narrowed by the search, naming the filters it cannot apply', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server);
+    await openReport(page, 'حساب اشخاص', 'hesab-shakhs-page');
+    await expect(cards(page)).toHaveCount(20);
+    await copyFilled(page, server, '/Report/GetHesabShakhs');
+    server.faults.set('/Report/GetHesabShakhs', { drop: true });
+    await menu(page, 'بازخوانی');
+    await expect(banner(page)).toContainText('گزارش آفلاین می باشد.');
+    await expect(cards(page)).toHaveCount(20);
+    await page.getByRole('button', { name: 'صفحه بعد' }).click();
+    await expect(pageChip(page)).toHaveText('2');
+    await expect(cards(page).first()).toContainText('کد شخص: 21');
+    await expect(banner(page)).toBeVisible();
+
+    await page.getByRole('textbox', { name: 'جستجو' }).fill('قاسمی');
+    await page.getByRole('button', { name: 'جستجو' }).click();
+    await expect(banner(page)).toBeVisible();
+    for (const title of await cards(page).locator('.report-card-title').allTextContents())
+      expect(title).toContain('قاسمی');
+
+    await menu(page, 'فیلتر');
+    const sheet = page.getByRole('dialog', { name: 'فیلتر' });
+    await sheet.getByLabel('بخش').selectOption({ label: 'فروش' });
+    await sheet.getByRole('button', { name: 'جستجو' }).click();
+    await expect(banner(page)).toContainText('بدون فیلتر بخش');
+  });
+
+  test('an answer to an older request never replaces the result of a newer one', async ({ page, server }) => {
+    await signIn(page, server);
+    server.faults.set('/Report/GetHesabShakhs', { delayMs: 2500, times: 1 });
+    await openReport(page, 'حساب اشخاص', 'hesab-shakhs-page');
+    await page.getByRole('textbox', { name: 'جستجو' }).fill('قاسمی');
+    await page.getByRole('button', { name: 'جستجو' }).click();
+    await expect(cards(page).first()).toContainText('قاسمی');
+    // The first (unfiltered) answer arrives now and is dropped.
+    await page.waitForTimeout(3000);
+    for (const title of await cards(page).locator('.report-card-title').allTextContents())
+      expect(title).toContain('قاسمی');
+  });
+});
+
+test.describe('banks and cash accounts', () => {
+  test('a refused load shows the server text in place of an empty report', async ({ page, server }) => {
+    await signIn(page, server);
+    server.faults.set('/Report/GetHesabBank', { status: 400, body: 'گزارش بانک در دسترس نیست' });
+    await openReport(page, 'حساب بانک ها', 'hesab-bank-page');
+    await expect(alertBar(page)).toHaveText('گزارش بانک در دسترس نیست');
+    await expect(page.getByTestId('report-hint')).toHaveText('گزارش بانک در دسترس نیست');
+  });
+
+  test('an unreachable server without a copy says so, not "no data"', async ({ page, server }) => {
+    await signIn(page, server);
+    server.faults.set('/Report/GetHesabNaghdi', { drop: true });
+    await openReport(page, 'حساب صندوق ها', 'hesab-naghdi-page');
+    await expect(page.getByTestId('report-hint')).toContainText('ارتباط با سرور امکان پذیر نیست');
+    await expect(banner(page)).toHaveCount(0);
+  });
+
+  test('cash accounts offline show the copy with its banner; a change of columns asks again', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server);
+    await openReport(page, 'حساب صندوق ها', 'hesab-naghdi-page');
+    await expect(cards(page)).toHaveCount(4);
+    await copyFilled(page, server, '/Report/GetHesabNaghdi');
+    server.faults.set('/Report/GetHesabNaghdi', { drop: true });
+    await page.getByRole('button', { name: 'بازخوانی', exact: true }).click();
+    await expect(banner(page)).toBeVisible();
+    await expect(cards(page)).toHaveCount(4);
+    server.faults.clear('/Report/GetHesabNaghdi');
+    await page.getByRole('button', { name: 'انتخاب ستون ها', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'انتخاب ستون ها' });
+    await sheet.getByLabel('نوع نمایش').selectOption({ label: 'جدول' });
+    await sheet.getByRole('button', { name: 'نمایش' }).click();
+    await expect(page.locator('.report-table tbody tr')).toHaveCount(4);
+    await expect(banner(page)).toHaveCount(0);
+  });
+});
