@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, home, requestsTo, signIn, test } from './fixtures';
 import type { StandInServer } from '../../server/app';
 
@@ -6,7 +6,7 @@ const MAX_PAGE = 2147483647;
 const cards = (page: Page) => page.locator('.report-card');
 const alertBar = (page: Page) => page.getByTestId('alert-bar');
 const banner = (page: Page) => page.getByTestId('offline-banner');
-const pageChip = (page: Page) => page.getByTestId('current-page');
+const pageChip = (scope: Page | Locator) => scope.getByTestId('current-page');
 
 async function openReport(page: Page, entry: string, testId: string): Promise<void> {
   await home.tile(page, 'گزارشات').click();
@@ -16,7 +16,7 @@ async function openReport(page: Page, entry: string, testId: string): Promise<vo
 
 async function menu(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'منو گزارش' }).click();
-  await page.getByRole('menuitem', { name: entry }).click();
+  await page.getByRole('menuitem', { name: entry, exact: true }).click();
 }
 
 const lastBody = (server: StandInServer, path: string) => {
@@ -205,5 +205,124 @@ test.describe('banks and cash accounts', () => {
     await sheet.getByRole('button', { name: 'نمایش' }).click();
     await expect(page.locator('.report-table tbody tr')).toHaveCount(4);
     await expect(banner(page)).toHaveCount(0);
+  });
+});
+
+test.describe('statements', () => {
+  test('a bank statement: asked whole, saved whole, listed, reopened through all its rows and deleted', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server);
+    await openReport(page, 'حساب بانک ها', 'hesab-bank-page');
+    await expect(cards(page)).toHaveCount(5);
+    await cards(page).first().click();
+    const statement = page.getByTestId('surat-hesab-bank-page');
+    await expect(statement.locator('.report-appbar-subtitle')).toHaveText('بانک ملت شعبه مرکزی');
+    await expect(statement.locator('.report-card')).toHaveCount(20);
+    expect(lastBody(server, '/Report/GetSuratHesabBank')).toMatchObject({
+      pageIndex: 1,
+      pageSize: MAX_PAGE,
+      bankId: 1,
+      transactionItemType: 0,
+    });
+    await statement.getByRole('button', { name: 'صفحه بعد' }).click();
+    await expect(statement.locator('.report-card')).toHaveCount(15);
+
+    await menu(page, 'ذخیره');
+    await expect(alertBar(page)).toHaveText('با موفقیت ذخیره شد.');
+    expect(lastBody(server, '/Report/GetSuratHesabBank')).toMatchObject({ pageIndex: 1, pageSize: MAX_PAGE });
+
+    await menu(page, 'گزارش های ذخیره شده');
+    const saved = page.getByRole('dialog', { name: 'گزارش های ذخیره شده' });
+    await expect(saved.locator('.report-card')).toHaveCount(1);
+    await expect(saved.locator('.report-card')).toContainText('بانک ملت شعبه مرکزی');
+    await expect(saved.locator('.report-card')).toContainText('همه عملیات ها');
+    await saved.locator('.report-card').click();
+    await expect(saved).toHaveCount(0);
+    await expect(statement.locator('.report-card')).toHaveCount(20);
+    await statement.getByRole('button', { name: 'صفحه بعد' }).click();
+    await expect(pageChip(statement)).toHaveText('2');
+    await expect(statement.locator('.report-card')).toHaveCount(15);
+    await page.getByRole('button', { name: 'منو گزارش' }).click();
+    await expect(page.getByRole('menuitem', { name: 'ذخیره', exact: true })).toHaveCount(0);
+    await page.keyboard.press('Escape');
+
+    await menu(page, 'گزارش های ذخیره شده');
+    await saved.getByRole('button', { name: 'حذف' }).click();
+    const question = page.getByRole('dialog', { name: 'حذف گزارش ذخیره شده' });
+    await question.getByRole('button', { name: 'خیر' }).click();
+    await expect(saved.locator('.report-card')).toHaveCount(1);
+    await saved.getByRole('button', { name: 'حذف' }).click();
+    await question.getByRole('button', { name: 'بله' }).click();
+    await expect(saved.getByText('موردی برای نمایش وجود ندارد')).toBeVisible();
+  });
+
+  test('a person statement from the customers list: saved, reopened with its opening balance and deleted', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server);
+    await page.locator('.bottom-item[data-tab="1"]').click();
+    await page.locator('.person-card').first().click();
+    await page.getByRole('button', { name: 'صورت حساب' }).click();
+    const statement = page.getByTestId('surat-hesab-shakhs-page');
+    await expect(statement.locator('.report-card').first()).toBeVisible();
+    const rows = await statement.locator('.report-card').count();
+    await statement.locator('summary', { hasText: 'جمع' }).click();
+    const totals = statement.locator('.report-totals-lines');
+    await expect(totals).toContainText(`تعداد ردیف ها: ${rows}`);
+    const online = await totals.textContent();
+
+    await menu(page, 'ذخیره');
+    await expect(alertBar(page)).toHaveText('با موفقیت ذخیره شد.');
+    await menu(page, 'گزارش های ذخیره شده');
+    const saved = page.getByRole('dialog', { name: 'گزارش های ذخیره شده' });
+    await expect(saved.locator('.report-card')).toContainText('نمایش سطرهای فاکتور');
+    await saved.locator('.report-card').click();
+    await expect(statement.locator('.report-card')).toHaveCount(rows);
+    // The opening row is known again: the same opening balance and totals as online.
+    await expect(totals).toHaveText(online ?? '');
+
+    await menu(page, 'گزارش های ذخیره شده');
+    await saved.getByRole('button', { name: 'حذف' }).click();
+    await page
+      .getByRole('dialog', { name: 'حذف گزارش ذخیره شده' })
+      .getByRole('button', { name: 'بله' })
+      .click();
+    await expect(saved.getByText('موردی برای نمایش وجود ندارد')).toBeVisible();
+  });
+
+  test('a failed save says so and stores nothing; the filter keeps the summary row only with the invoice rows', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server);
+    await openReport(page, 'حساب اشخاص', 'hesab-shakhs-page');
+    await cards(page).first().click();
+    const statement = page.getByTestId('surat-hesab-shakhs-page');
+    await expect(statement.locator('.report-card').first()).toBeVisible();
+    await expect(statement).toContainText('خلاصه فاکتور');
+    server.faults.set('/Report/GetSuratHesabShakhs', { status: 500, times: 1 });
+    await menu(page, 'ذخیره');
+    await expect(alertBar(page)).toHaveText('خطا در دریافت اطلاعات');
+    await menu(page, 'گزارش های ذخیره شده');
+    const saved = page.getByRole('dialog', { name: 'گزارش های ذخیره شده' });
+    await expect(saved.getByText('موردی برای نمایش وجود ندارد')).toBeVisible();
+    await page.mouse.click(180, 60);
+    await expect(saved).toHaveCount(0);
+
+    await menu(page, 'فیلتر');
+    const sheet = page.getByRole('dialog', { name: 'فیلتر' });
+    await sheet.getByLabel('نمایش سطرهای فاکتور').uncheck();
+    await expect(sheet.getByLabel('نمایش سطر خلاصه فاکتور')).toBeDisabled();
+    await expect(sheet.getByLabel('نمایش سطر خلاصه فاکتور')).not.toBeChecked();
+    await sheet.getByRole('button', { name: 'جستجو' }).click();
+    await expect(statement.locator('.report-card').first()).toBeVisible();
+    expect(lastBody(server, '/Report/GetSuratHesabShakhs')).toMatchObject({
+      showDetails: false,
+      showSummery: false,
+    });
+    await expect(statement).not.toContainText('خلاصه فاکتور');
   });
 });

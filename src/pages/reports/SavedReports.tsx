@@ -122,9 +122,9 @@ function SavedReportsOf<H extends Header>({
         ) : headers.length > 0 ? (
           <div className="report-cards" role="list" aria-label="گزارش های ذخیره شده">
             {headers.map((h) => (
-              <div key={h.id} role="listitem" className="report-card-item">
+              <div key={h.id} role="listitem" className="report-card saved-report">
                 <div
-                  className="report-card tappable"
+                  className="saved-report-open"
                   role="button"
                   tabIndex={0}
                   onClick={() => onChosen(h)}
@@ -140,22 +140,18 @@ function SavedReportsOf<H extends Header>({
                       foreColor: GRID_BLUE,
                       fontSize: 18,
                     })}
-                    <button
-                      type="button"
-                      className="saved-report-delete"
-                      aria-label="حذف"
-                      onClick={(e) => {
-                        e.stopPropagation();
-                        void remove(h);
-                      }}
-                      onKeyDown={(e) => e.stopPropagation()}
-                    >
-                      <IonIcon icon={trashOutline} aria-hidden="true" />
-                    </button>
                   </div>
                   <hr className="report-divider" />
                   {kind.lines(h)}
                 </div>
+                <button
+                  type="button"
+                  className="saved-report-delete"
+                  aria-label="حذف"
+                  onClick={() => void remove(h)}
+                >
+                  <IonIcon icon={trashOutline} aria-hidden="true" />
+                </button>
               </div>
             ))}
           </div>
