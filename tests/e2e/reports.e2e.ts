@@ -38,7 +38,7 @@ test.describe("persons' balances", () => {
     await signIn(page, server);
     await openReport(page, 'حساب اشخاص', 'hesab-shakhs-page');
     await expect(cards(page)).toHaveCount(20);
-    expect(lastBody(server, '/Report/GetHesabShakhs')).toMatchObject({
+    expect(requestsTo(server, '/Report/GetHesabShakhs')[0].body).toMatchObject({
       pageIndex: 1,
       pageSize: MAX_PAGE,
       departmentId: -1,
@@ -325,4 +325,90 @@ test.describe('statements', () => {
     });
     await expect(statement).not.toContainText('خلاصه فاکتور');
   });
+});
+
+test.describe('stock', () => {
+  test('asks a page of 20 with no group as -1; its filter narrows by store, group and state', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server);
+    await openReport(page, 'موجودی کالا', 'mojudi-kala-page');
+    await expect(cards(page)).toHaveCount(20);
+    // The page's own request; the copy's refill follows it.
+    expect(requestsTo(server, '/Report/GetMojudiKala')[0].body).toMatchObject({
+      pageIndex: 1,
+      pageSize: 20,
+      groupId: -1,
+      storeId: 0,
+      stockState: 0,
+    });
+    await page.getByRole('button', { name: 'صفحه بعد' }).click();
+    await expect.poll(() => lastBody(server, '/Report/GetMojudiKala').pageIndex).toBe(2);
+    await page.getByRole('button', { name: 'صفحه قبل' }).click();
+    await expect.poll(() => lastBody(server, '/Report/GetMojudiKala').pageIndex).toBe(1);
+
+    // The filter keeps the page on view.
+    await menu(page, 'فیلتر');
+    const sheet = page.getByRole('dialog', { name: 'فیلتر' });
+    await sheet.getByLabel('انبار').selectOption({ label: 'انبار شماره ۲' });
+    await sheet.getByLabel('گروه کالا').selectOption({ label: 'لبنیات' });
+    await sheet.getByLabel('وضعیت موجودی').selectOption({ label: 'کالاهای موجودی منفی' });
+    await sheet.getByRole('button', { name: 'جستجو' }).click();
+    await expect.poll(() => lastBody(server, '/Report/GetMojudiKala').storeId).toBe(2);
+    expect(lastBody(server, '/Report/GetMojudiKala')).toMatchObject({
+      groupId: 1,
+      stockState: 5,
+      pageIndex: 1,
+    });
+    await expect(cards(page).first()).toContainText('انبار شماره ۲');
+    for (const count of await cards(page).locator('.back-colored').allTextContents())
+      expect(count).toContain('-');
+  });
+
+  test('offline: the copy by stock state, naming the store and group it holds no rows of', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server);
+    await openReport(page, 'موجودی کالا', 'mojudi-kala-page');
+    await expect(cards(page)).toHaveCount(20);
+    await copyFilled(page, server, '/Report/GetMojudiKala');
+    server.faults.set('/Report/GetMojudiKala', { drop: true });
+    await menu(page, 'فیلتر');
+    const sheet = page.getByRole('dialog', { name: 'فیلتر' });
+    await sheet.getByLabel('انبار').selectOption({ label: 'انبار مرکزی' });
+    await sheet.getByLabel('وضعیت موجودی').selectOption({ label: 'کالاهای بدون موجودی' });
+    await sheet.getByRole('button', { name: 'جستجو' }).click();
+    await expect(banner(page)).toContainText('بدون فیلتر انبار');
+    for (const count of await cards(page).locator('.back-colored').allTextContents())
+      expect(count).toMatch(/(^|\D)0$|-/);
+  });
+});
+
+test('a bank whose id is no whole number opens a statement that asks for a bank, without its name', async ({
+  page,
+  server,
+}) => {
+  await signIn(page, server);
+  server.faults.set('/Report/GetHesabBank', {
+    body: [
+      {
+        id: 'B-7',
+        name: 'بانک بی شناسه',
+        number: '1',
+        debt: '0',
+        balance: '0',
+        sum: '0',
+        comment: '',
+        nickname: '',
+      },
+    ],
+  });
+  await openReport(page, 'حساب بانک ها', 'hesab-bank-page');
+  await cards(page).first().click();
+  const statement = page.getByTestId('surat-hesab-bank-page');
+  await expect(statement.getByTestId('report-hint')).toHaveText('موردی برای نمایش وجود ندارد');
+  await expect(statement.locator('.report-appbar-subtitle')).toHaveCount(0);
+  expect(requestsTo(server, '/Report/GetSuratHesabBank')).toHaveLength(0);
 });
