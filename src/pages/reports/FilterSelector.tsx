@@ -1,4 +1,4 @@
-import { calendarOutline, personOutline } from 'ionicons/icons';
+import { personOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { DebitOrCredit } from '../../db/model/reports/DebitOrCredit';
 import { StockStateType } from '../../db/model/reports/StockStateType';
@@ -7,9 +7,10 @@ import {
   TransactionItemType,
 } from '../../db/model/reports/TransactionItemType';
 import { showAlert } from '../../widgets/dialogs';
+import { JalaliDateField } from '../../widgets/datePicker/JalaliDateField';
 import { IonIcon } from '../../widgets/ionic';
 import { loadMasterList, type MasterList, type NamedRecord } from './masterLists';
-import { jalaliDayText } from './reportDates';
+import { today } from './reportDates';
 
 /** The filter values that pass between a page and its sheet; each member uses its own keys. */
 export interface FilterMap {
@@ -118,8 +119,6 @@ export interface FilterSelectorProps {
   member: FilterMember;
   initial: FilterMap;
   onSearch: (filter: FilterMap) => void;
-  /** Opens the Jalali date picker; resolves with the picked day, or none when cancelled. */
-  pickDate: () => Promise<Date | null>;
   /** Opens the persons list as a picker; resolves with the tapped person, or none. */
   pickPerson?: () => Promise<PickedPerson | undefined>;
 }
@@ -129,7 +128,7 @@ export interface FilterSelectorProps {
  * of the page's values; the drop-downs of master data fill from their tables (downloaded first when never
  * downloaded) and keep the page's choice meanwhile, so a search before a list arrives keeps the page's filter.
  */
-export function FilterSelector({ member, initial, onSearch, pickDate, pickPerson }: FilterSelectorProps) {
+export function FilterSelector({ member, initial, onSearch, pickPerson }: FilterSelectorProps) {
   const [values, setValues] = useState<FilterMap>(() => ({ ...initial }));
   const [lists, setLists] = useState<Partial<Record<MasterList, NamedRecord[]>>>({});
   const set = (change: FilterMap) => setValues((v) => ({ ...v, ...change }));
@@ -168,14 +167,6 @@ export function FilterSelector({ member, initial, onSearch, pickDate, pickPerson
     }
     onSearch(result);
   };
-
-  const pickInto = (key: keyof typeof DATES) => () =>
-    void pickDate().then(
-      (day) => {
-        if (day) set({ [key]: day });
-      },
-      (e: unknown) => console.warn('date not picked', e),
-    );
 
   const field = (f: FilterField) => {
     const source = LISTS[f];
@@ -223,18 +214,14 @@ export function FilterSelector({ member, initial, onSearch, pickDate, pickPerson
       );
     }
     if (f === 'date' || f === 'fromDate' || f === 'toDate') {
-      const day = values[f];
       return (
         <div key={f} className="report-field">
           <span className="report-field-heading">{DATES[f]}</span>
-          <div className="report-field-row">
-            <button type="button" className="report-field-button" aria-label={DATES[f]} onClick={pickInto(f)}>
-              <IonIcon icon={calendarOutline} aria-hidden="true" />
-            </button>
-            <span className="report-field-value" data-testid={`filter-${f}`}>
-              {day ? jalaliDayText(day) : '-'}
-            </span>
-          </div>
+          <JalaliDateField
+            label={DATES[f]}
+            value={values[f] ?? today()}
+            onChange={(day) => set({ [f]: day })}
+          />
         </div>
       );
     }

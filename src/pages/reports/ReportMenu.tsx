@@ -8,8 +8,8 @@ import {
   syncOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { pushBackHandler } from '../../routes/backButton';
 import { IonIcon } from '../../widgets/ionic';
+import { useOverlay } from '../../widgets/overlay/useOverlay';
 import { Spinner } from '../../widgets/Spinner';
 import { GRID_BLUE } from './gridCells';
 
@@ -53,27 +53,18 @@ export interface ReportMenuProps {
 export function ReportMenu({ entries, onSelect, loading, archive = false, disabled = [] }: ReportMenuProps) {
   const [open, setOpen] = useState(false);
   const button = useRef<HTMLButtonElement>(null);
-  const list = useRef<HTMLDivElement>(null);
+
+  const list = useOverlay<HTMLDivElement>(open, () => setOpen(false));
 
   useEffect(() => {
     if (!open) return;
-    list.current?.querySelector<HTMLButtonElement>('button:not(:disabled)')?.focus();
-    const removeBack = pushBackHandler(() => setOpen(false));
     const outside = (e: PointerEvent) => {
       if (!list.current?.contains(e.target as Node) && !button.current?.contains(e.target as Node))
         setOpen(false);
     };
     document.addEventListener('pointerdown', outside);
-    return () => {
-      removeBack();
-      document.removeEventListener('pointerdown', outside);
-    };
-  }, [open]);
-
-  const close = () => {
-    setOpen(false);
-    button.current?.focus();
-  };
+    return () => document.removeEventListener('pointerdown', outside);
+  }, [open, list]);
 
   return (
     <span className="report-menu">
@@ -89,16 +80,7 @@ export function ReportMenu({ entries, onSelect, loading, archive = false, disabl
         <IonIcon icon={ellipsisVertical} aria-hidden="true" />
       </button>
       {open && (
-        <div
-          ref={list}
-          className="report-menu-list"
-          role="menu"
-          aria-label="منو گزارش"
-          tabIndex={-1}
-          onKeyDown={(e) => {
-            if (e.key === 'Escape') close();
-          }}
-        >
+        <div ref={list} className="report-menu-list" role="menu" aria-label="منو گزارش" tabIndex={-1}>
           {entries.map((entry) => {
             const blue = entry === MenuEntry.saved && archive;
             const color = blue ? GRID_BLUE : '#000';

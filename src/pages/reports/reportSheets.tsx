@@ -2,7 +2,6 @@ import { type ReactNode, useState } from 'react';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { type ChoiceMap, ColumnSelector, type ColumnSheetMember } from './ColumnSelector';
 import { type FilterMap, type FilterMember, FilterSelector, type PickedPerson } from './FilterSelector';
-import { pickReportDate } from './reportDatePicker';
 import { type SheetRequest, useSheetRequest } from './useLatestRequest';
 
 /** The column and filter sheets of a page, each opened with the page's values and awaited. */
@@ -67,13 +66,7 @@ export function ReportSheets({
       </Sheet>
       <Sheet request={sheets.filter} label="فیلتر" hidden={picking}>
         {(initial) => (
-          <FilterSelector
-            member={filter}
-            initial={initial}
-            onSearch={sheets.filter.done}
-            pickDate={pickReportDate}
-            pickPerson={pick}
-          />
+          <FilterSelector member={filter} initial={initial} onSearch={sheets.filter.done} pickPerson={pick} />
         )}
       </Sheet>
     </>
