@@ -412,3 +412,63 @@ test('a bank whose id is no whole number opens a statement that asks for a bank,
   await expect(statement.locator('.report-appbar-subtitle')).toHaveCount(0);
   expect(requestsTo(server, '/Report/GetSuratHesabBank')).toHaveLength(0);
 });
+
+/** Picks a Jalali day in the filter sheet's date field named `field`. */
+async function pickDay(page: Page, field: string, year: string, month: string, day: string): Promise<void> {
+  await page
+    .getByRole('dialog', { name: 'فیلتر' })
+    .getByRole('button', { name: new RegExp(`^${field}:`) })
+    .click();
+  const picker = page.getByRole('dialog', { name: 'انتخاب تاریخ' });
+  await picker.getByRole('combobox', { name: 'سال' }).selectOption(year);
+  await picker.getByRole('combobox', { name: 'ماه' }).selectOption(month);
+  await picker.getByRole('button', { name: new RegExp(` ${day} [^ ]+ ${toPersianDigits(year)}$`) }).click();
+  await picker.getByRole('button', { name: 'تایید' }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+const toPersianDigits = (text: string) => text.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+
+test.describe('dates', () => {
+  test('a day picked in the filter goes out as that Gregorian day at midnight, and the balances are of that day', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server);
+    await openReport(page, 'حساب بانک ها', 'hesab-bank-page');
+    const sumToday = await cards(page).first().locator('.back-colored').textContent();
+    await menu(page, 'فیلتر');
+    await pickDay(page, 'تاریخ', '1403', '7', '۱');
+    await expect(page.getByRole('dialog', { name: 'فیلتر' })).toContainText('1403-07-01');
+    await page.getByRole('dialog', { name: 'فیلتر' }).getByRole('button', { name: 'جستجو' }).click();
+    await expect.poll(() => lastBody(server, '/Report/GetHesabBank').date).toBe('2024-09-22T00:00:00.000');
+    await expect(cards(page).first().locator('.back-colored')).not.toHaveText(sumToday ?? '');
+  });
+
+  test('a from-date after the to-date is refused with a message and the sheet stays open', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server);
+    await openReport(page, 'حساب بانک ها', 'hesab-bank-page');
+    await cards(page).first().click();
+    await expect(page.getByTestId('surat-hesab-bank-page').locator('.report-card').first()).toBeVisible();
+    const asked = requestsTo(server, '/Report/GetSuratHesabBank').length;
+    await menu(page, 'فیلتر');
+    const sheet = page.getByRole('dialog', { name: 'فیلتر' });
+    await pickDay(page, 'از تاریخ', '1403', '7', '۱');
+    await pickDay(page, 'تا تاریخ', '1403', '1', '۱');
+    await sheet.getByRole('button', { name: 'جستجو' }).click();
+    await expect(alertBar(page)).toHaveText('تاریخ شروع نباید بعد از تاریخ پایان باشد');
+    await expect(sheet).toBeVisible();
+    await pickDay(page, 'تا تاریخ', '1403', '12', '۱');
+    await sheet.getByRole('button', { name: 'جستجو' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect.poll(() => requestsTo(server, '/Report/GetSuratHesabBank').length).toBe(asked + 1);
+    expect(lastBody(server, '/Report/GetSuratHesabBank')).toMatchObject({
+      fromDate: '2024-09-22T00:00:00.000',
+      toDate: '2025-02-19T00:00:00.000',
+      bankId: 1,
+    });
+  });
+});
