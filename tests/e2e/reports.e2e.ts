@@ -176,6 +176,12 @@ test.describe('banks and cash accounts', () => {
     await openReport(page, 'حساب بانک ها', 'hesab-bank-page');
     await expect(alertBar(page)).toHaveText('گزارش بانک در دسترس نیست');
     await expect(page.getByTestId('report-hint')).toHaveText('گزارش بانک در دسترس نیست');
+    // An answer of another shape is a failed load too, said in Persian.
+    server.faults.set('/Report/GetHesabBank', { body: { values: [] } });
+    await alertBar(page).click();
+    await menu(page, 'بازخوانی');
+    await expect(alertBar(page)).toHaveText(/[\u0600-\u06ff]/);
+    await expect(page.getByTestId('report-hint')).not.toHaveText('موردی برای نمایش وجود ندارد');
   });
 
   test('an unreachable server without a copy says so, not "no data"', async ({ page, server }) => {
@@ -256,6 +262,27 @@ test.describe('statements', () => {
     await saved.getByRole('button', { name: 'حذف' }).click();
     await question.getByRole('button', { name: 'بله' }).click();
     await expect(saved.getByText('موردی برای نمایش وجود ندارد')).toBeVisible();
+  });
+
+  test('a save under way cannot be started again: two taps, one saved statement', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server);
+    await openReport(page, 'حساب بانک ها', 'hesab-bank-page');
+    await cards(page).first().click();
+    const statement = page.getByTestId('surat-hesab-bank-page');
+    await expect(statement.locator('.report-card')).toHaveCount(20);
+    server.faults.set('/Report/GetSuratHesabBank', { delayMs: 2000, times: 1 });
+    await menu(page, 'ذخیره');
+    await page.getByRole('button', { name: 'منو گزارش' }).click();
+    await expect(page.getByRole('menuitem', { name: 'ذخیره', exact: true })).toBeDisabled();
+    await page.keyboard.press('Escape');
+    await expect(alertBar(page)).toHaveText('با موفقیت ذخیره شد.');
+    await menu(page, 'گزارش های ذخیره شده');
+    await expect(
+      page.getByRole('dialog', { name: 'گزارش های ذخیره شده' }).locator('.report-card'),
+    ).toHaveCount(1);
   });
 
   test('a person statement from the customers list: saved, reopened with its opening balance and deleted', async ({
@@ -471,4 +498,45 @@ test.describe('dates', () => {
       bankId: 1,
     });
   });
+});
+
+test('a report of 100,000 rows is shown 20 at a time, and any page of it is reached at once', async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(60_000);
+  const values = Array.from({ length: 100_000 }, (_, n) => ({
+    name: `نام ${n + 1}`,
+    lastname: 'آزمون',
+    number: String(1000 + n),
+    credit: '0.0000',
+    debit: '1,000.0000',
+    sum: '0',
+    comment: '',
+    nickname: '',
+    company: 'فروشگاه',
+    personId: String(n + 1),
+    lastTransactionDate: null,
+  }));
+  const answer = {
+    pageIndex: 1,
+    pageSize: MAX_PAGE,
+    totalCount: 100_000,
+    totalPages: 1,
+    hasPreviousPage: false,
+    hasNextPage: false,
+    values,
+  };
+  server.faults.set('/Report/GetHesabShakhs', { body: answer, times: 1 });
+  await signIn(page, server);
+  await openReport(page, 'حساب اشخاص', 'hesab-shakhs-page');
+  await expect(cards(page)).toHaveCount(20);
+  await page.getByRole('button', { name: 'انتخاب صفحه' }).click();
+  await expect(page.getByRole('dialog', { name: 'انتخاب صفحه' })).toContainText('5000');
+  await page.getByRole('textbox', { name: 'شماره صفحه' }).fill('4000');
+  await page.getByRole('button', { name: 'برو به صفحه' }).click();
+  await expect(cards(page).first()).toContainText('نام 79981');
+  await expect(cards(page)).toHaveCount(20);
+  // The running sum runs over the whole answer.
+  await expect(cards(page).first().locator('.back-colored')).toContainText('79,981,000');
 });

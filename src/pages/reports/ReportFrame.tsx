@@ -205,7 +205,9 @@ export function ReportTable<T>({
           {rows.map((row, n) => (
             <tr key={n}>
               {shown.map((c) => (
-                <td key={c.header}>{c.value(row)}</td>
+                <td key={c.header}>
+                  <bdi>{c.value(row)}</bdi>
+                </td>
               ))}
             </tr>
           ))}

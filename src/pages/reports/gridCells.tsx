@@ -18,14 +18,17 @@ export interface GridTextOptions {
   textDirection?: 'ltr' | 'rtl';
 }
 
-/** The value text of a card line: weight 600, wrapping when it does not fit. */
+/**
+ * The value text of a card line: weight 600, wrapping when it does not fit. Without a given direction it takes
+ * its own, so a code or a date written in digits keeps its order inside the right-to-left card.
+ */
 export function gridText(
   text: string,
   { color = '#000', fontSize = 16, textDirection }: GridTextOptions = {},
 ) {
   return (
     <span className="grid-text" dir={textDirection} style={{ color, fontSize }}>
-      {textDirection ? <bdi dir={textDirection}>{text}</bdi> : text}
+      <bdi dir={textDirection ?? 'auto'}>{text}</bdi>
     </span>
   );
 }
