@@ -18,6 +18,7 @@ import { ProductGroupRoute, ProductsRouteArgs } from '../routes/routes';
 import { useNavigator, useNavigatorInstance } from '../routes/useNavigator';
 import { AuthService } from '../services/AuthService';
 import { argbToCss, SettingsService } from '../services/SettingsService';
+import { downloadPicture } from '../services/pictureDownload';
 import { UpdateManagerService } from '../services/UpdateManagerService';
 import { errorText } from '../utils/exceptions';
 import { formatMoney } from '../utils/NumFormat';
@@ -71,7 +72,8 @@ async function loadProducts(filter: Filter, page: number) {
   const records = pairs.length > 0 ? await Document.list(pairs) : [];
   for (const pair of missingPairs(pairs, records)) {
     try {
-      records.push(...(await UpdateManagerService.getInstance().downloadImages([pair])));
+      const record = await downloadPicture(pair);
+      if (record) records.push(record);
     } catch (e) {
       console.warn(`picture ${pair.pictureId} not fetched`, e);
     }

@@ -25,6 +25,7 @@ import { SuratHesabShakhsArchive } from '../db/model/reports/SuratHesabShakhsArc
 import { Store, StoreChangeNotifier } from '../db/model/Store';
 import { TierPrice, TierPriceChangeNotifier } from '../db/model/TierPrice';
 import { DebitOrCredit } from '../db/model/reports/DebitOrCredit';
+import { linkUnansweredPersons } from '../db/model/upload/linkPersons';
 import {
   HesabBankRequest,
   HesabNaghdiRequest,
@@ -338,6 +339,7 @@ export class UpdateManagerService extends ChangeNotifier {
       });
       await Person.setLoad();
       await this.setTime('updatePersonTime');
+      await linkUnansweredPersons();
     });
   }
 
@@ -367,6 +369,7 @@ export class UpdateManagerService extends ChangeNotifier {
       });
       await Contact.setLoad();
       await this.setTime('updateContactTime');
+      await linkUnansweredPersons();
     });
   }
 

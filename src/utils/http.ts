@@ -1,11 +1,13 @@
 import { Constants } from './Constants';
 import {
+  ConnectException,
   ExceptionHttp,
   ExceptionMessage,
   HttpClientException,
   SocketException,
   TimeoutException,
 } from './exceptions';
+import { type WireShape, wireJson } from './wireJson';
 
 /** The texts the client raises; the unreachable one has two blanks between its second and third words. */
 export const HttpMessages = {
@@ -83,6 +85,8 @@ export interface GetOptions {
 export interface PostOptions {
   /** Leave the person id and token out, and hand a 401 back to the caller instead of signing out. */
   disableHttpToken?: boolean;
+  /** The body's floating fields, written with a decimal point. */
+  shape?: WireShape;
   queryParameters?: Record<string, string>;
   /** Milliseconds after which the request is abandoned as unreachable. */
   timeout?: number;
@@ -134,7 +138,7 @@ async function request(
   let payload: string | undefined;
   try {
     headers = getHeaders(options.disableHttpToken ?? false);
-    payload = isGet ? undefined : JSON.stringify(body ?? null);
+    payload = isGet ? undefined : wireJson(body ?? null, options.shape);
   } catch (e) {
     console.warn('request not built', e);
     throw new ExceptionMessage(HttpMessages.connection);
@@ -180,7 +184,7 @@ async function request(
       if (mayEndSession) startSignOut();
       throw new ExceptionMessage(HttpMessages.unauthorized);
     case 403:
-      throw new ExceptionMessage(HttpMessages.unreachable, new SocketException('disconnect'));
+      throw new ExceptionMessage(HttpMessages.unreachable, new ConnectException('disconnect'));
     case 426:
       if (mayEndSession) startSignOut();
       throw new ExceptionMessage(HttpMessages.updating);

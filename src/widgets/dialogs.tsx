@@ -206,9 +206,7 @@ function AlertBarView({ bar }: { bar: AlertBar }) {
   return (
     <div
       className="alert-bar"
-      role="status"
       data-testid="alert-bar"
-      {...{ [OVERLAY_LIVE]: '' }}
       style={{ background: bar.color }}
       onClick={() => alerts.done(bar.id)}
     >
@@ -253,7 +251,11 @@ export function DialogHost() {
       {dialogs.open.map((d) => (
         <DialogView key={d.id} dialog={d} />
       ))}
-      {bar && <AlertBarView key={bar.id} bar={bar} />}
+      {/* One region that stays in the page, so that a screen reader hears each bar put into it; it stays
+          reachable while a dialog holds the focus, since a bar often answers what was done there. */}
+      <div role="status" aria-live="polite" {...{ [OVERLAY_LIVE]: '' }}>
+        {bar && <AlertBarView key={bar.id} bar={bar} />}
+      </div>
     </>,
     document.body,
   );

@@ -202,8 +202,20 @@ test.describe("the app's overlays", () => {
     await tabTo(page, chipButton);
     await page.keyboard.press('Enter');
     const chooser = page.getByRole('dialog', { name: 'انتخاب صفحه' });
-    await expect(chooser).toBeFocused();
-    await tabTo(page, chooser.getByRole('textbox', { name: 'شماره صفحه' }));
+    // The number is typed at once; Tab goes round the sheet's two controls.
+    const number = chooser.getByRole('textbox', { name: 'شماره صفحه' });
+    await expect(number).toBeFocused();
+    await expectFocusKeptIn(page, chooser, 3);
+    await tabTo(page, number);
+    // A page that is not there is refused in a bar that a screen reader hears over the sheet.
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('99');
+    await page.keyboard.press('Enter');
+    const bar = page.getByRole('status').getByTestId('alert-bar');
+    await expect(bar).toHaveText('صفحه مورد نظر وجود ندارد');
+    expect(await bar.evaluate((e) => e.closest('[inert]') === null)).toBe(true);
+    await expect(chooser).toBeVisible();
+    await tabTo(page, number);
     await page.keyboard.press('Control+A');
     await page.keyboard.type('3');
     await page.keyboard.press('Enter');

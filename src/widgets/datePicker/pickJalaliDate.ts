@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { errorText } from '../../utils/exceptions';
 import { ALERT_RED, showAlert } from '../dialogs';
 import { showFormDialog } from '../formDialog';
 import { openingDay } from './pickerRange';
@@ -26,8 +27,7 @@ export async function pickJalaliDate(held?: Date | null): Promise<Date | undefin
   try {
     module = await loadCalendar();
   } catch (e) {
-    console.error('date picker: the calendar could not be loaded', e);
-    showAlert(PICKER_FAILED, ALERT_RED);
+    showAlert(errorText(e, PICKER_FAILED), ALERT_RED);
     return undefined;
   }
   const initial = openingDay(held);
