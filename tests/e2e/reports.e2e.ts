@@ -8,6 +8,12 @@ const alertBar = (page: Page) => page.getByTestId('alert-bar');
 const banner = (page: Page) => page.getByTestId('offline-banner');
 const pageChip = (scope: Page | Locator) => scope.getByTestId('current-page');
 
+/** Signs in and opens a report from the home page's reports sheet. */
+async function openSignedIn(page: Page, server: StandInServer, entry: string, testId: string): Promise<void> {
+  await signIn(page, server);
+  await openReport(page, entry, testId);
+}
+
 async function openReport(page: Page, entry: string, testId: string): Promise<void> {
   await home.tile(page, 'گزارشات').click();
   await home.sheetEntry(page, entry).click();
@@ -24,10 +30,32 @@ const lastBody = (server: StandInServer, path: string) => {
   return sent[sent.length - 1]?.body as Record<string, unknown>;
 };
 
-/** Waits until the copy's refill after the first online load has asked the server and stored its rows. */
-async function copyFilled(page: Page, server: StandInServer, path: string): Promise<void> {
+/**
+ * Waits until the copy's refill after the first online load has asked the server and stored its rows, then
+ * drops every later connection to the report.
+ */
+async function goOffline(page: Page, server: StandInServer, path: string): Promise<void> {
   await expect.poll(() => requestsTo(server, path).length).toBeGreaterThanOrEqual(2);
   await page.waitForTimeout(500);
+  server.faults.set(path, { drop: true });
+}
+
+/** The first bank's statement, from the banks' balances page. */
+async function openBankStatement(page: Page): Promise<Locator> {
+  await openReport(page, 'حساب بانک ها', 'hesab-bank-page');
+  await cards(page).first().click();
+  return page.getByTestId('surat-hesab-bank-page');
+}
+
+const savedSheet = (page: Page) => page.getByRole('dialog', { name: 'گزارش های ذخیره شده' });
+
+/** Presses a saved statement's delete button and answers the question. */
+async function deleteSaved(page: Page, answer: 'بله' | 'خیر'): Promise<void> {
+  await savedSheet(page).getByRole('button', { name: 'حذف' }).click();
+  await page
+    .getByRole('dialog', { name: 'حذف گزارش ذخیره شده' })
+    .getByRole('button', { name: answer })
+    .click();
 }
 
 test.describe("persons' balances", () => {
@@ -35,8 +63,7 @@ test.describe("persons' balances", () => {
     page,
     server,
   }) => {
-    await signIn(page, server);
-    await openReport(page, 'حساب اشخاص', 'hesab-shakhs-page');
+    await openSignedIn(page, server, 'حساب اشخاص', 'hesab-shakhs-page');
     await expect(cards(page)).toHaveCount(20);
     expect(requestsTo(server, '/Report/GetHesabShakhs')[0].body).toMatchObject({
       pageIndex: 1,
@@ -57,8 +84,7 @@ test.describe("persons' balances", () => {
     page,
     server,
   }) => {
-    await signIn(page, server);
-    await openReport(page, 'حساب اشخاص', 'hesab-shakhs-page');
+    await openSignedIn(page, server, 'حساب اشخاص', 'hesab-shakhs-page');
     await expect(cards(page)).toHaveCount(20);
     await menu(page, 'فیلتر');
     const sheet = page.getByRole('dialog', { name: 'فیلتر' });
@@ -86,8 +112,7 @@ test.describe("persons' balances", () => {
     page,
     server,
   }) => {
-    await signIn(page, server);
-    await openReport(page, 'حساب اشخاص', 'hesab-shakhs-page');
+    await openSignedIn(page, server, 'حساب اشخاص', 'hesab-shakhs-page');
     await expect(cards(page)).toHaveCount(20);
     const asked = requestsTo(server, '/Report/GetHesabShakhs').length;
     await menu(page, 'انتخاب ستون ها');
@@ -106,8 +131,7 @@ test.describe("persons' balances", () => {
   });
 
   test("a card opens that person's statement in the page's place", async ({ page, server }) => {
-    await signIn(page, server);
-    await openReport(page, 'حساب اشخاص', 'hesab-shakhs-page');
+    await openSignedIn(page, server, 'حساب اشخاص', 'hesab-shakhs-page');
     const first = cards(page).first();
     const title = (await first.locator('.report-card-title').textContent())?.trim() ?? '';
     await first.click();
@@ -129,11 +153,9 @@ test.describe("persons' balances", () => {
     page,
     server,
   }) => {
-    await signIn(page, server);
-    await openReport(page, 'حساب اشخاص', 'hesab-shakhs-page');
+    await openSignedIn(page, server, 'حساب اشخاص', 'hesab-shakhs-page');
     await expect(cards(page)).toHaveCount(20);
-    await copyFilled(page, server, '/Report/GetHesabShakhs');
-    server.faults.set('/Report/GetHesabShakhs', { drop: true });
+    await goOffline(page, server, '/Report/GetHesabShakhs');
     await menu(page, 'بازخوانی');
     await expect(banner(page)).toContainText('گزارش آفلاین می باشد.');
     await expect(cards(page)).toHaveCount(20);
@@ -196,11 +218,9 @@ test.describe('banks and cash accounts', () => {
     page,
     server,
   }) => {
-    await signIn(page, server);
-    await openReport(page, 'حساب صندوق ها', 'hesab-naghdi-page');
+    await openSignedIn(page, server, 'حساب صندوق ها', 'hesab-naghdi-page');
     await expect(cards(page)).toHaveCount(4);
-    await copyFilled(page, server, '/Report/GetHesabNaghdi');
-    server.faults.set('/Report/GetHesabNaghdi', { drop: true });
+    await goOffline(page, server, '/Report/GetHesabNaghdi');
     await page.getByRole('button', { name: 'بازخوانی', exact: true }).click();
     await expect(banner(page)).toBeVisible();
     await expect(cards(page)).toHaveCount(4);
@@ -220,10 +240,7 @@ test.describe('statements', () => {
     server,
   }) => {
     await signIn(page, server);
-    await openReport(page, 'حساب بانک ها', 'hesab-bank-page');
-    await expect(cards(page)).toHaveCount(5);
-    await cards(page).first().click();
-    const statement = page.getByTestId('surat-hesab-bank-page');
+    const statement = await openBankStatement(page);
     await expect(statement.locator('.report-appbar-subtitle')).toHaveText('بانک ملت شعبه مرکزی');
     await expect(statement.locator('.report-card')).toHaveCount(20);
     expect(lastBody(server, '/Report/GetSuratHesabBank')).toMatchObject({
@@ -240,7 +257,7 @@ test.describe('statements', () => {
     expect(lastBody(server, '/Report/GetSuratHesabBank')).toMatchObject({ pageIndex: 1, pageSize: MAX_PAGE });
 
     await menu(page, 'گزارش های ذخیره شده');
-    const saved = page.getByRole('dialog', { name: 'گزارش های ذخیره شده' });
+    const saved = savedSheet(page);
     await expect(saved.locator('.report-card')).toHaveCount(1);
     await expect(saved.locator('.report-card')).toContainText('بانک ملت شعبه مرکزی');
     await expect(saved.locator('.report-card')).toContainText('همه عملیات ها');
@@ -255,12 +272,9 @@ test.describe('statements', () => {
     await page.keyboard.press('Escape');
 
     await menu(page, 'گزارش های ذخیره شده');
-    await saved.getByRole('button', { name: 'حذف' }).click();
-    const question = page.getByRole('dialog', { name: 'حذف گزارش ذخیره شده' });
-    await question.getByRole('button', { name: 'خیر' }).click();
+    await deleteSaved(page, 'خیر');
     await expect(saved.locator('.report-card')).toHaveCount(1);
-    await saved.getByRole('button', { name: 'حذف' }).click();
-    await question.getByRole('button', { name: 'بله' }).click();
+    await deleteSaved(page, 'بله');
     await expect(saved.getByText('موردی برای نمایش وجود ندارد')).toBeVisible();
   });
 
@@ -269,9 +283,7 @@ test.describe('statements', () => {
     server,
   }) => {
     await signIn(page, server);
-    await openReport(page, 'حساب بانک ها', 'hesab-bank-page');
-    await cards(page).first().click();
-    const statement = page.getByTestId('surat-hesab-bank-page');
+    const statement = await openBankStatement(page);
     await expect(statement.locator('.report-card')).toHaveCount(20);
     server.faults.set('/Report/GetSuratHesabBank', { delayMs: 2000, times: 1 });
     await menu(page, 'ذخیره');
@@ -304,7 +316,7 @@ test.describe('statements', () => {
     await menu(page, 'ذخیره');
     await expect(alertBar(page)).toHaveText('با موفقیت ذخیره شد.');
     await menu(page, 'گزارش های ذخیره شده');
-    const saved = page.getByRole('dialog', { name: 'گزارش های ذخیره شده' });
+    const saved = savedSheet(page);
     await expect(saved.locator('.report-card')).toContainText('نمایش سطرهای فاکتور');
     await saved.locator('.report-card').click();
     await expect(statement.locator('.report-card')).toHaveCount(rows);
@@ -324,8 +336,7 @@ test.describe('statements', () => {
     page,
     server,
   }) => {
-    await signIn(page, server);
-    await openReport(page, 'حساب اشخاص', 'hesab-shakhs-page');
+    await openSignedIn(page, server, 'حساب اشخاص', 'hesab-shakhs-page');
     await cards(page).first().click();
     const statement = page.getByTestId('surat-hesab-shakhs-page');
     await expect(statement.locator('.report-card').first()).toBeVisible();
@@ -334,7 +345,7 @@ test.describe('statements', () => {
     await menu(page, 'ذخیره');
     await expect(alertBar(page)).toHaveText('خطا در دریافت اطلاعات');
     await menu(page, 'گزارش های ذخیره شده');
-    const saved = page.getByRole('dialog', { name: 'گزارش های ذخیره شده' });
+    const saved = savedSheet(page);
     await expect(saved.getByText('موردی برای نمایش وجود ندارد')).toBeVisible();
     await page.mouse.click(180, 60);
     await expect(saved).toHaveCount(0);
@@ -359,8 +370,7 @@ test.describe('stock', () => {
     page,
     server,
   }) => {
-    await signIn(page, server);
-    await openReport(page, 'موجودی کالا', 'mojudi-kala-page');
+    await openSignedIn(page, server, 'موجودی کالا', 'mojudi-kala-page');
     await expect(cards(page)).toHaveCount(20);
     // The page's own request; the copy's refill follows it.
     expect(requestsTo(server, '/Report/GetMojudiKala')[0].body).toMatchObject({
@@ -397,11 +407,9 @@ test.describe('stock', () => {
     page,
     server,
   }) => {
-    await signIn(page, server);
-    await openReport(page, 'موجودی کالا', 'mojudi-kala-page');
+    await openSignedIn(page, server, 'موجودی کالا', 'mojudi-kala-page');
     await expect(cards(page)).toHaveCount(20);
-    await copyFilled(page, server, '/Report/GetMojudiKala');
-    server.faults.set('/Report/GetMojudiKala', { drop: true });
+    await goOffline(page, server, '/Report/GetMojudiKala');
     await menu(page, 'فیلتر');
     const sheet = page.getByRole('dialog', { name: 'فیلتر' });
     await sheet.getByLabel('انبار').selectOption({ label: 'انبار مرکزی' });
@@ -432,9 +440,7 @@ test('a bank whose id is no whole number opens a statement that asks for a bank,
       },
     ],
   });
-  await openReport(page, 'حساب بانک ها', 'hesab-bank-page');
-  await cards(page).first().click();
-  const statement = page.getByTestId('surat-hesab-bank-page');
+  const statement = await openBankStatement(page);
   await expect(statement.getByTestId('report-hint')).toHaveText('موردی برای نمایش وجود ندارد');
   await expect(statement.locator('.report-appbar-subtitle')).toHaveCount(0);
   expect(requestsTo(server, '/Report/GetSuratHesabBank')).toHaveLength(0);
@@ -461,8 +467,7 @@ test.describe('dates', () => {
     page,
     server,
   }) => {
-    await signIn(page, server);
-    await openReport(page, 'حساب بانک ها', 'hesab-bank-page');
+    await openSignedIn(page, server, 'حساب بانک ها', 'hesab-bank-page');
     const sumToday = await cards(page).first().locator('.back-colored').textContent();
     await menu(page, 'فیلتر');
     await pickDay(page, 'تاریخ', '1403', '7', '۱');
@@ -477,9 +482,7 @@ test.describe('dates', () => {
     server,
   }) => {
     await signIn(page, server);
-    await openReport(page, 'حساب بانک ها', 'hesab-bank-page');
-    await cards(page).first().click();
-    await expect(page.getByTestId('surat-hesab-bank-page').locator('.report-card').first()).toBeVisible();
+    await expect((await openBankStatement(page)).locator('.report-card').first()).toBeVisible();
     const asked = requestsTo(server, '/Report/GetSuratHesabBank').length;
     await menu(page, 'فیلتر');
     const sheet = page.getByRole('dialog', { name: 'فیلتر' });
@@ -528,8 +531,7 @@ test('a report of 100,000 rows is shown 20 at a time, and any page of it is reac
     values,
   };
   server.faults.set('/Report/GetHesabShakhs', { body: answer, times: 1 });
-  await signIn(page, server);
-  await openReport(page, 'حساب اشخاص', 'hesab-shakhs-page');
+  await openSignedIn(page, server, 'حساب اشخاص', 'hesab-shakhs-page');
   await expect(cards(page)).toHaveCount(20);
   await page.getByRole('button', { name: 'انتخاب صفحه' }).click();
   await expect(page.getByRole('dialog', { name: 'انتخاب صفحه' })).toContainText('5000');

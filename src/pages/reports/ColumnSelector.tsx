@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 
 /** A choice map: one boolean per column key, and the view type (1 table, 2 cards) where the sheet offers it. */
 export type ChoiceMap = Record<string, boolean | number>;
@@ -125,6 +125,21 @@ export function flagsOf<K extends string>(m: ColumnSheetMember<K>, answer: Choic
 export function viewTypeOf(m: ColumnSheetMember, answer: ChoiceMap): number {
   const v = m.viewTypeKey ? answer[m.viewTypeKey] : undefined;
   return typeof v === 'number' ? v : VIEW_CARDS;
+}
+
+/** A page's view type and column flags, the map its sheet opens with, and the taking of the sheet's answer. */
+export function useColumnChoice<K extends string>(m: ColumnSheetMember<K>) {
+  const [showType, setShowType] = useState(VIEW_CARDS);
+  const [flags, setFlags] = useState<Record<K, boolean>>(() => allShown(m));
+  const choice = (): ChoiceMap => (m.viewTypeKey ? { [m.viewTypeKey]: showType, ...flags } : { ...flags });
+  const take = useCallback(
+    (answer: ChoiceMap) => {
+      setShowType(viewTypeOf(m, answer));
+      setFlags(flagsOf(m, answer));
+    },
+    [m],
+  );
+  return { table: showType === VIEW_TABLE, flags, choice, take };
 }
 
 /**

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { HesabBank } from '../../db/model/reports/HesabBank';
 import { HesabBankItem } from '../../models/reports/reportItems';
 import { HesabBankRequest } from '../../models/reports/reportRequests';
@@ -6,17 +5,15 @@ import { SuratHesabBankRoute } from '../../routes/routes';
 import { useNavigator } from '../../routes/useNavigator';
 import { ReportService } from '../../services/ReportService';
 import { UpdateManagerService } from '../../services/UpdateManagerService';
-import { allShown, type ColumnFlags, flagsOf, HESAB_BANK_COLUMNS } from './ColumnSelector';
+import { HESAB_BANK_COLUMNS, useColumnChoice } from './ColumnSelector';
 import { BALANCE_DATE_FILTER } from './FilterSelector';
-import { AMOUNT, BALANCE, gridValue, TITLE } from './gridCells';
-import { CardColumns, ReportCard, ReportCards, ReportFrame } from './ReportFrame';
-import { MenuEntry, ReportMenu } from './ReportMenu';
+import { AMOUNT, BALANCE, gridValue } from './gridCells';
+import { CardColumns, CardTitle, ReportCard, ReportCards, ReportFrame } from './ReportFrame';
+import { BALANCE_MENU, MenuEntry, ReportMenu } from './ReportMenu';
 import { dayOf, today } from './reportDates';
 import { NO_ITEMS, sameDay, wholeNumber } from './reportLoad';
-import { ReportSheets, useReportSheets } from './reportSheets';
-import { useBalanceReport } from './useBalanceReport';
-
-type Flags = ColumnFlags<typeof HESAB_BANK_COLUMNS>;
+import { chooseColumns, ReportSheets, useReportSheets } from './reportSheets';
+import { frameOf, useBalanceReport } from './useBalanceReport';
 
 interface Criteria {
   page: number;
@@ -27,7 +24,7 @@ interface Criteria {
 export function HesabBankPage() {
   const navigation = useNavigator();
   const sync = UpdateManagerService.getInstance();
-  const [flags, setFlags] = useState<Flags>(() => allShown(HESAB_BANK_COLUMNS));
+  const columns = useColumnChoice(HESAB_BANK_COLUMNS);
   const sheets = useReportSheets();
 
   const report = useBalanceReport<HesabBankItem, Criteria>({
@@ -61,28 +58,19 @@ export function HesabBankPage() {
       const answer = await sheets.filter.open({ date: report.criteria.date });
       if (answer) report.change({ date: dayOf(answer.date ?? report.criteria.date) });
     }
-    if (entry === MenuEntry.columns) {
-      const answer = await sheets.columns.open({ ...flags });
-      if (answer) setFlags(flagsOf(HESAB_BANK_COLUMNS, answer));
-    }
+    if (entry === MenuEntry.columns) await chooseColumns(sheets, columns);
   };
 
-  const f = flags;
+  const f = columns.flags;
   return (
     <ReportFrame
       title="گزارش بانک ها"
       onBack={() => navigation.close()}
       testId="hesab-bank-page"
-      content={report.content}
-      onHintTap={report.load}
-      offline={report.offline}
+      {...frameOf(report)}
       footer={
         <div className="report-strip">
-          <ReportMenu
-            entries={[MenuEntry.reload, MenuEntry.filter, MenuEntry.columns]}
-            loading={report.loading}
-            onSelect={(e) => void choose(e)}
-          />
+          <ReportMenu entries={BALANCE_MENU} loading={report.loading} onSelect={(e) => void choose(e)} />
           <ReportSheets sheets={sheets} columns={HESAB_BANK_COLUMNS} filter={BALANCE_DATE_FILTER} />
         </div>
       }
@@ -90,12 +78,7 @@ export function HesabBankPage() {
       <ReportCards label="حساب بانک ها">
         {report.rows.map((item, n) => (
           <ReportCard key={n} onTap={() => open(item)}>
-            {f.showName && (
-              <>
-                <div className="report-card-title">{gridValue('', item.name, true, TITLE)}</div>
-                <hr className="report-divider" />
-              </>
-            )}
+            {f.showName && <CardTitle text={item.name} />}
             <CardColumns
               first={
                 <>

@@ -1,5 +1,4 @@
 import { filterOutline, gridOutline, refreshOutline, syncOutline } from 'ionicons/icons';
-import { useState } from 'react';
 import { DebitOrCredit } from '../../db/model/reports/DebitOrCredit';
 import { HesabNaghdi } from '../../db/model/reports/HesabNaghdi';
 import { HesabNaghdiItem } from '../../models/reports/reportItems';
@@ -9,25 +8,15 @@ import { ReportService } from '../../services/ReportService';
 import { UpdateManagerService } from '../../services/UpdateManagerService';
 import { IonIcon } from '../../widgets/ionic';
 import { Spinner } from '../../widgets/Spinner';
-import {
-  allShown,
-  type ColumnFlags,
-  flagsOf,
-  HESAB_NAGHDI_COLUMNS,
-  VIEW_CARDS,
-  VIEW_TABLE,
-  viewTypeOf,
-} from './ColumnSelector';
+import { HESAB_NAGHDI_COLUMNS, useColumnChoice } from './ColumnSelector';
 import { BALANCE_DATE_FILTER } from './FilterSelector';
-import { AMOUNT, BALANCE, gridValue, TITLE } from './gridCells';
-import { CardColumns, ReportCard, ReportCards, ReportFrame, ReportTable } from './ReportFrame';
-import { MenuEntry, ReportMenu } from './ReportMenu';
+import { AMOUNT, BALANCE, gridValue } from './gridCells';
+import { CardColumns, CardTitle, ReportCard, ReportCards, ReportFrame, ReportTable } from './ReportFrame';
+import { BALANCE_MENU, MenuEntry, ReportMenu } from './ReportMenu';
 import { dayOf, today } from './reportDates';
 import { NO_ITEMS, sameDay } from './reportLoad';
-import { ReportSheets, useReportSheets } from './reportSheets';
-import { useBalanceReport } from './useBalanceReport';
-
-type Flags = ColumnFlags<typeof HESAB_NAGHDI_COLUMNS>;
+import { chooseColumns, ReportSheets, useReportSheets } from './reportSheets';
+import { frameOf, useBalanceReport } from './useBalanceReport';
 
 interface Criteria {
   page: number;
@@ -38,8 +27,7 @@ interface Criteria {
 export function HesabNaghdiPage() {
   const navigation = useNavigator();
   const sync = UpdateManagerService.getInstance();
-  const [showType, setShowType] = useState(VIEW_CARDS);
-  const [flags, setFlags] = useState<Flags>(() => allShown(HESAB_NAGHDI_COLUMNS));
+  const columns = useColumnChoice(HESAB_NAGHDI_COLUMNS);
   const sheets = useReportSheets();
 
   const report = useBalanceReport<HesabNaghdiItem, Criteria>({
@@ -65,37 +53,27 @@ export function HesabNaghdiPage() {
     if (answer) report.change({ date: dayOf(answer.date ?? report.criteria.date) });
   };
   // A change of columns asks the server again too.
-  const columns = async () => {
-    const answer = await sheets.columns.open({ showType, ...flags });
-    if (!answer) return;
-    setShowType(viewTypeOf(HESAB_NAGHDI_COLUMNS, answer));
-    setFlags(flagsOf(HESAB_NAGHDI_COLUMNS, answer));
-    report.load();
+  const askColumns = async () => {
+    if (await chooseColumns(sheets, columns)) report.load();
   };
   const choose = (entry: MenuEntry) => {
     if (entry === MenuEntry.reload) report.load();
     if (entry === MenuEntry.filter) void filter();
-    if (entry === MenuEntry.columns) void columns();
+    if (entry === MenuEntry.columns) void askColumns();
   };
 
-  const f = flags;
+  const f = columns.flags;
   return (
     <ReportFrame
       title="گزارش حساب های نقدی"
       onBack={() => navigation.close()}
       testId="hesab-naghdi-page"
-      content={report.content}
-      onHintTap={report.load}
-      offline={report.offline}
+      {...frameOf(report)}
       footer={
         <>
           <hr className="report-strip-divider" />
           <div className="report-strip">
-            <ReportMenu
-              entries={[MenuEntry.reload, MenuEntry.filter, MenuEntry.columns]}
-              loading={report.loading}
-              onSelect={choose}
-            />
+            <ReportMenu entries={BALANCE_MENU} loading={report.loading} onSelect={choose} />
             <button
               type="button"
               className="report-icon-button large"
@@ -120,7 +98,7 @@ export function HesabNaghdiPage() {
               type="button"
               className="report-icon-button"
               aria-label="انتخاب ستون ها"
-              onClick={() => void columns()}
+              onClick={() => void askColumns()}
             >
               <IonIcon icon={gridOutline} aria-hidden="true" />
             </button>
@@ -129,7 +107,7 @@ export function HesabNaghdiPage() {
         </>
       }
     >
-      {showType === VIEW_TABLE ? (
+      {columns.table ? (
         <ReportTable
           label="حساب های نقدی"
           rows={report.rows}
@@ -146,12 +124,7 @@ export function HesabNaghdiPage() {
         <ReportCards label="حساب های نقدی">
           {report.rows.map((item, n) => (
             <ReportCard key={n}>
-              {f.showName && (
-                <>
-                  <div className="report-card-title">{gridValue('', item.name, true, TITLE)}</div>
-                  <hr className="report-divider" />
-                </>
-              )}
+              {f.showName && <CardTitle text={item.name} />}
               <CardColumns
                 first={
                   <>

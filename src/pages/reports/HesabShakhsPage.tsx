@@ -1,32 +1,30 @@
 import { useState } from 'react';
 import { DebitOrCredit } from '../../db/model/reports/DebitOrCredit';
 import { HesabShakhs } from '../../db/model/reports/HesabShakhs';
-import { HesabShakhsRequest, maxPageSize } from '../../models/reports/reportRequests';
 import { HesabShakhsItem } from '../../models/reports/reportItems';
+import { HesabShakhsRequest, maxPageSize } from '../../models/reports/reportRequests';
 import { SuratHesabShakhsRoute } from '../../routes/routes';
 import { useNavigator } from '../../routes/useNavigator';
 import { ReportService } from '../../services/ReportService';
 import { UpdateManagerService } from '../../services/UpdateManagerService';
-import { Pagination } from '../../widgets/Pagination';
-import {
-  allShown,
-  type ColumnFlags,
-  flagsOf,
-  HESAB_SHAKHS_COLUMNS,
-  VIEW_CARDS,
-  VIEW_TABLE,
-  viewTypeOf,
-} from './ColumnSelector';
+import { HESAB_SHAKHS_COLUMNS, useColumnChoice } from './ColumnSelector';
 import { HESAB_SHAKHS_FILTER } from './FilterSelector';
-import { AMOUNT, BALANCE, gridValue, TITLE } from './gridCells';
-import { CardColumns, ReportCard, ReportCards, ReportFrame, ReportSearch, ReportTable } from './ReportFrame';
-import { MenuEntry, ReportMenu } from './ReportMenu';
+import { AMOUNT, BALANCE, gridValue } from './gridCells';
+import {
+  CardColumns,
+  CardTitle,
+  ReportCard,
+  ReportCards,
+  ReportFrame,
+  ReportPagingBar,
+  ReportSearch,
+  ReportTable,
+} from './ReportFrame';
+import { BALANCE_MENU, MenuEntry, ReportMenu } from './ReportMenu';
 import { dayOf, today } from './reportDates';
 import { NO_ITEMS, sameDay, wholeNumber } from './reportLoad';
-import { ReportSheets, useReportSheets } from './reportSheets';
-import { useBalanceReport } from './useBalanceReport';
-
-type Flags = ColumnFlags<typeof HESAB_SHAKHS_COLUMNS>;
+import { chooseColumns, ReportSheets, useReportSheets } from './reportSheets';
+import { frameOf, useBalanceReport } from './useBalanceReport';
 
 interface Criteria {
   page: number;
@@ -42,8 +40,7 @@ const PAGE_SIZE = 20;
 export function HesabShakhsPage() {
   const navigation = useNavigator();
   const sync = UpdateManagerService.getInstance();
-  const [showType, setShowType] = useState(VIEW_CARDS);
-  const [flags, setFlags] = useState<Flags>(() => allShown(HESAB_SHAKHS_COLUMNS));
+  const columns = useColumnChoice(HESAB_SHAKHS_COLUMNS);
   const [term, setTerm] = useState('');
   const sheets = useReportSheets();
 
@@ -100,29 +97,14 @@ export function HesabShakhsPage() {
         date: dayOf(answer.date ?? criteria.date),
       });
     }
-    if (entry === MenuEntry.columns) {
-      const answer = await sheets.columns.open({ showType, ...flags });
-      if (!answer) return;
-      setShowType(viewTypeOf(HESAB_SHAKHS_COLUMNS, answer));
-      setFlags(flagsOf(HESAB_SHAKHS_COLUMNS, answer));
-    }
+    if (entry === MenuEntry.columns) await chooseColumns(sheets, columns);
   };
 
-  const f = flags;
+  const f = columns.flags;
   const card = (item: HesabShakhsItem, n: number) => (
     <ReportCard key={n} onTap={() => open(item)}>
       {(f.showName || f.showLastname) && (
-        <>
-          <div className="report-card-title">
-            {gridValue(
-              '',
-              `${f.showName ? item.name : ''} ${f.showLastname ? item.lastname : ''}`,
-              true,
-              TITLE,
-            )}
-          </div>
-          <hr className="report-divider" />
-        </>
+        <CardTitle text={`${f.showName ? item.name : ''} ${f.showLastname ? item.lastname : ''}`} />
       )}
       <CardColumns
         first={
@@ -155,29 +137,22 @@ export function HesabShakhsPage() {
       search={
         <ReportSearch value={term} onChange={setTerm} onSearch={() => report.change({ page: 1, term })} />
       }
-      content={report.content}
-      onHintTap={report.load}
-      offline={report.offline}
+      {...frameOf(report)}
       footer={
-        <div className="report-paging">
-          <Pagination
-            currentPage={criteria.page}
-            totalPage={report.totalPages}
+        <>
+          <ReportPagingBar
+            page={criteria.page}
+            totalPages={report.totalPages}
             onPageChanged={report.goTo}
-            actions={[
-              <ReportMenu
-                key="menu"
-                entries={[MenuEntry.reload, MenuEntry.filter, MenuEntry.columns]}
-                loading={report.loading}
-                onSelect={(e) => void choose(e)}
-              />,
-            ]}
+            menu={
+              <ReportMenu entries={BALANCE_MENU} loading={report.loading} onSelect={(e) => void choose(e)} />
+            }
           />
           <ReportSheets sheets={sheets} columns={HESAB_SHAKHS_COLUMNS} filter={HESAB_SHAKHS_FILTER} />
-        </div>
+        </>
       }
     >
-      {showType === VIEW_TABLE ? (
+      {columns.table ? (
         <ReportTable
           label="حساب اشخاص"
           rows={report.rows}

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { MojudiKala } from '../../db/model/reports/MojudiKala';
 import { StockStateType } from '../../db/model/reports/StockStateType';
 import { Store } from '../../db/model/Store';
@@ -7,26 +6,23 @@ import { MojudiKalaRequest } from '../../models/reports/reportRequests';
 import { useNavigator } from '../../routes/useNavigator';
 import { ReportService } from '../../services/ReportService';
 import { UpdateManagerService } from '../../services/UpdateManagerService';
-import { Pagination } from '../../widgets/Pagination';
-import {
-  allShown,
-  type ColumnFlags,
-  flagsOf,
-  MOJUDI_KALA_COLUMNS,
-  VIEW_CARDS,
-  VIEW_TABLE,
-  viewTypeOf,
-} from './ColumnSelector';
+import { MOJUDI_KALA_COLUMNS, useColumnChoice } from './ColumnSelector';
 import { MOJUDI_KALA_FILTER } from './FilterSelector';
-import { AMOUNT, BALANCE, gridValue, TITLE } from './gridCells';
-import { CardColumns, ReportCard, ReportCards, ReportFrame, ReportTable } from './ReportFrame';
-import { MenuEntry, ReportMenu } from './ReportMenu';
+import { AMOUNT, BALANCE, gridValue } from './gridCells';
+import {
+  CardColumns,
+  CardTitle,
+  ReportCard,
+  ReportCards,
+  ReportFrame,
+  ReportPagingBar,
+  ReportTable,
+} from './ReportFrame';
+import { BALANCE_MENU, MenuEntry, ReportMenu } from './ReportMenu';
 import { dayOf, today } from './reportDates';
 import { sameDay } from './reportLoad';
-import { ReportSheets, useReportSheets } from './reportSheets';
-import { useBalanceReport } from './useBalanceReport';
-
-type Flags = ColumnFlags<typeof MOJUDI_KALA_COLUMNS>;
+import { chooseColumns, ReportSheets, useReportSheets } from './reportSheets';
+import { frameOf, useBalanceReport } from './useBalanceReport';
 
 interface Criteria {
   page: number;
@@ -50,8 +46,7 @@ async function copyStore(storeId: number | null): Promise<string | null> {
 export function MojudiKalaPage() {
   const navigation = useNavigator();
   const sync = UpdateManagerService.getInstance();
-  const [showType, setShowType] = useState(VIEW_CARDS);
-  const [flags, setFlags] = useState<Flags>(() => allShown(MOJUDI_KALA_COLUMNS));
+  const columns = useColumnChoice(MOJUDI_KALA_COLUMNS);
   const sheets = useReportSheets();
 
   const report = useBalanceReport<MojudiKalaItem, Criteria>({
@@ -100,43 +95,31 @@ export function MojudiKalaPage() {
         date: dayOf(answer.date ?? criteria.date),
       });
     }
-    if (entry === MenuEntry.columns) {
-      const answer = await sheets.columns.open({ showType, ...flags });
-      if (!answer) return;
-      setShowType(viewTypeOf(MOJUDI_KALA_COLUMNS, answer));
-      setFlags(flagsOf(MOJUDI_KALA_COLUMNS, answer));
-    }
+    if (entry === MenuEntry.columns) await chooseColumns(sheets, columns);
   };
 
-  const f = flags;
+  const f = columns.flags;
   return (
     <ReportFrame
       title="گزارش موجودی کالا"
       onBack={() => navigation.close()}
       testId="mojudi-kala-page"
-      content={report.content}
-      onHintTap={report.load}
-      offline={report.offline}
+      {...frameOf(report)}
       footer={
-        <div className="report-paging">
-          <Pagination
-            currentPage={criteria.page}
-            totalPage={report.totalPages}
+        <>
+          <ReportPagingBar
+            page={criteria.page}
+            totalPages={report.totalPages}
             onPageChanged={report.goTo}
-            actions={[
-              <ReportMenu
-                key="menu"
-                entries={[MenuEntry.reload, MenuEntry.filter, MenuEntry.columns]}
-                loading={report.loading}
-                onSelect={(e) => void choose(e)}
-              />,
-            ]}
+            menu={
+              <ReportMenu entries={BALANCE_MENU} loading={report.loading} onSelect={(e) => void choose(e)} />
+            }
           />
           <ReportSheets sheets={sheets} columns={MOJUDI_KALA_COLUMNS} filter={MOJUDI_KALA_FILTER} />
-        </div>
+        </>
       }
     >
-      {showType === VIEW_TABLE ? (
+      {columns.table ? (
         <ReportTable
           label="موجودی کالا"
           rows={report.rows}
@@ -153,12 +136,7 @@ export function MojudiKalaPage() {
         <ReportCards label="موجودی کالا">
           {report.rows.map((item, n) => (
             <ReportCard key={n}>
-              {f.showName && (
-                <>
-                  <div className="report-card-title">{gridValue('', item.name, true, TITLE)}</div>
-                  <hr className="report-divider" />
-                </>
-              )}
+              {f.showName && <CardTitle text={item.name} />}
               <CardColumns
                 first={gridValue(' کد: ', item.code, f.showCode)}
                 second={gridValue(' انبار: ', item.storename, f.showStore)}

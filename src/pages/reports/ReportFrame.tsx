@@ -2,6 +2,8 @@ import { arrowForward, cloudOfflineOutline, refreshOutline, search as searchIcon
 import type { KeyboardEvent, ReactNode } from 'react';
 import { toDateTimeString } from '../../utils/DateTimeFormat';
 import { IonIcon } from '../../widgets/ionic';
+import { Pagination } from '../../widgets/Pagination';
+import { gridValue, TITLE } from './gridCells';
 import { OFFLINE_BANNER } from './reportLoad';
 import './ReportPages.css';
 
@@ -87,6 +89,47 @@ export function ReportFrame({
       )}
       {footer}
     </div>
+  );
+}
+
+/** What the content area shows for rows that may be on view, a failure text and the page's empty text. */
+export function contentOf(
+  loading: boolean,
+  shown: number,
+  notice: string | null,
+  emptyText: string,
+): ContentState {
+  if (loading) return { kind: 'loading' };
+  if (shown > 0) return { kind: 'rows' };
+  return notice ? { kind: 'notice', text: notice } : { kind: 'empty', text: emptyText };
+}
+
+/** The paging bar under a report, its menu as its one action. */
+export function ReportPagingBar({
+  page,
+  totalPages,
+  onPageChanged,
+  menu,
+}: {
+  page: number;
+  totalPages: number;
+  onPageChanged: (page: number) => void;
+  menu: ReactNode;
+}) {
+  return (
+    <div className="report-paging">
+      <Pagination currentPage={page} totalPage={totalPages} onPageChanged={onPageChanged} actions={[menu]} />
+    </div>
+  );
+}
+
+/** A card's heading (a name in blue) and the divider under it. */
+export function CardTitle({ text }: { text: string }) {
+  return (
+    <>
+      <div className="report-card-title">{gridValue('', text, true, TITLE)}</div>
+      <hr className="report-divider" />
+    </>
   );
 }
 

@@ -1,15 +1,13 @@
 import {
   archiveOutline,
-  ellipsisVertical,
   filterOutline,
   gridOutline,
   refreshOutline,
   saveOutline,
   syncOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
 import { IonIcon } from '../../widgets/ionic';
-import { useOverlay } from '../../widgets/overlay/useOverlay';
+import { PopupMenu } from '../../widgets/PopupMenu';
 import { Spinner } from '../../widgets/Spinner';
 import { GRID_BLUE } from './gridCells';
 
@@ -49,67 +47,46 @@ export interface ReportMenuProps {
   disabled?: readonly MenuEntry[];
 }
 
+/** The menu of the balance pages. */
+export const BALANCE_MENU: readonly MenuEntry[] = [MenuEntry.reload, MenuEntry.filter, MenuEntry.columns];
+
+/** The menu of the statement pages: no "ذخیره" while a saved statement is shown. */
+export function statementMenu(archive: boolean): MenuEntry[] {
+  return [...BALANCE_MENU, ...(archive ? [] : [MenuEntry.save]), MenuEntry.saved];
+}
+
 /** The report pages' one menu: a round button opening the entries above it. */
 export function ReportMenu({ entries, onSelect, loading, archive = false, disabled = [] }: ReportMenuProps) {
-  const [open, setOpen] = useState(false);
-  const button = useRef<HTMLButtonElement>(null);
-
-  const list = useOverlay<HTMLDivElement>(open, () => setOpen(false));
-
-  useEffect(() => {
-    if (!open) return;
-    const outside = (e: PointerEvent) => {
-      if (!list.current?.contains(e.target as Node) && !button.current?.contains(e.target as Node))
-        setOpen(false);
-    };
-    document.addEventListener('pointerdown', outside);
-    return () => document.removeEventListener('pointerdown', outside);
-  }, [open, list]);
-
   return (
-    <span className="report-menu">
-      <button
-        ref={button}
-        type="button"
-        className="report-menu-button"
-        aria-label="منو گزارش"
-        aria-haspopup="menu"
-        aria-expanded={open}
-        onClick={() => setOpen((o) => !o)}
-      >
-        <IonIcon icon={ellipsisVertical} aria-hidden="true" />
-      </button>
-      {open && (
-        <div ref={list} className="report-menu-list" role="menu" aria-label="منو گزارش" tabIndex={-1}>
-          {entries.map((entry) => {
-            const blue = entry === MenuEntry.saved && archive;
-            const color = blue ? GRID_BLUE : '#000';
-            return (
-              <button
-                key={entry}
-                type="button"
-                role="menuitem"
-                className="report-menu-entry"
-                disabled={disabled.includes(entry)}
-                style={{ color }}
-                onClick={() => {
-                  setOpen(false);
-                  onSelect(entry);
-                }}
-              >
-                <span className="report-menu-icon">
-                  {entry === MenuEntry.reload && loading ? (
-                    <Spinner icon={syncOutline} size={16} />
-                  ) : (
-                    <IonIcon icon={ICONS[entry]} style={{ color }} aria-hidden="true" />
-                  )}
-                </span>
-                <span>{TEXTS[entry]}</span>
-              </button>
-            );
-          })}
-        </div>
-      )}
-    </span>
+    <PopupMenu label="منو گزارش" buttonClassName="report-menu-button" listClassName="report-menu-list">
+      {(close) =>
+        entries.map((entry) => {
+          const color = entry === MenuEntry.saved && archive ? GRID_BLUE : '#000';
+          return (
+            <button
+              key={entry}
+              type="button"
+              role="menuitem"
+              className="report-menu-entry"
+              disabled={disabled.includes(entry)}
+              style={{ color }}
+              onClick={() => {
+                close();
+                onSelect(entry);
+              }}
+            >
+              <span className="report-menu-icon">
+                {entry === MenuEntry.reload && loading ? (
+                  <Spinner icon={syncOutline} size={16} />
+                ) : (
+                  <IonIcon icon={ICONS[entry]} style={{ color }} aria-hidden="true" />
+                )}
+              </span>
+              <span>{TEXTS[entry]}</span>
+            </button>
+          );
+        })
+      }
+    </PopupMenu>
   );
 }

@@ -11,35 +11,24 @@ import { ReportService } from '../../services/ReportService';
 import { UpdateManagerService } from '../../services/UpdateManagerService';
 import { errorText } from '../../utils/exceptions';
 import { showAlert } from '../../widgets/dialogs';
-import { Pagination } from '../../widgets/Pagination';
-import { useBusyAction } from '../../widgets/useBusyAction';
-import {
-  allShown,
-  type ColumnFlags,
-  flagsOf,
-  SURAT_HESAB_BANK_COLUMNS,
-  VIEW_CARDS,
-  VIEW_TABLE,
-  viewTypeOf,
-} from './ColumnSelector';
+import { SURAT_HESAB_BANK_COLUMNS, useColumnChoice } from './ColumnSelector';
 import { SURAT_HESAB_BANK_FILTER } from './FilterSelector';
 import { AMOUNT, BALANCE, gridValue } from './gridCells';
 import {
   CardColumns,
-  type ContentState,
+  contentOf,
   ReportCard,
   ReportCards,
   ReportFrame,
+  ReportPagingBar,
   ReportTable,
 } from './ReportFrame';
-import { MenuEntry, ReportMenu } from './ReportMenu';
+import { MenuEntry, ReportMenu, statementMenu } from './ReportMenu';
 import { dayOf, today } from './reportDates';
-import { failureText, NO_ITEMS, SAVED } from './reportLoad';
-import { ReportSheet, ReportSheets, useReportSheets } from './reportSheets';
+import { NO_ITEMS } from './reportLoad';
+import { chooseColumns, ReportSheet, ReportSheets, useReportSheets } from './reportSheets';
 import { SavedBankReports } from './SavedReports';
-import { useLatestRequest, useSheetRequest } from './useLatestRequest';
-
-type Flags = ColumnFlags<typeof SURAT_HESAB_BANK_COLUMNS>;
+import { showFailure, useLatestRequest, useSheetRequest, useStatementSave } from './reportHooks';
 
 interface Criteria {
   bankId: number | null;
@@ -64,8 +53,7 @@ export function SuratHesabBankPage({ args }: PageProps<SuratHesabBankRouteArgs |
   const request = useLatestRequest();
   const sheets = useReportSheets();
   const saved = useSheetRequest<true, SuratHesabBankArchive>();
-  const [showType, setShowType] = useState(VIEW_CARDS);
-  const [flags, setFlags] = useState<Flags>(() => allShown(SURAT_HESAB_BANK_COLUMNS));
+  const columns = useColumnChoice(SURAT_HESAB_BANK_COLUMNS);
   const [criteria, setCriteria] = useState<Criteria>(() => ({
     bankId: args?.bankId ?? null,
     bankName: args?.bankName ?? null,
@@ -103,9 +91,7 @@ export function SuratHesabBankPage({ args }: PageProps<SuratHesabBankRouteArgs |
         setLoading(false);
       },
       (e) => {
-        const text = failureText(e);
-        showAlert(text);
-        setNotice(text);
+        setNotice(showFailure(e));
         setLoading(false);
       },
     );
@@ -128,15 +114,11 @@ export function SuratHesabBankPage({ args }: PageProps<SuratHesabBankRouteArgs |
     );
   };
 
-  const [save, saving] = useBusyAction(async () => {
+  // The whole statement, not the page on view.
+  const [save, saving] = useStatementSave(() => {
     const c = current.current;
-    if (c.bankId === null) return;
-    try {
-      await UpdateManagerService.getInstance().saveSuratHesabBank(requestOf(c), c.bankName ?? '');
-      showAlert(SAVED);
-    } catch (e) {
-      showAlert(errorText(e, 'گزارش ذخیره نشد'));
-    }
+    if (c.bankId === null) return null;
+    return UpdateManagerService.getInstance().saveSuratHesabBank(requestOf(c), c.bankName ?? '');
   });
 
   const choose = async (entry: MenuEntry) => {
@@ -154,13 +136,8 @@ export function SuratHesabBankPage({ args }: PageProps<SuratHesabBankRouteArgs |
       });
       load();
     }
-    if (entry === MenuEntry.columns) {
-      const answer = await sheets.columns.open({ showTypeReport: showType, ...flags });
-      if (!answer) return;
-      setShowType(viewTypeOf(SURAT_HESAB_BANK_COLUMNS, answer));
-      setFlags(flagsOf(SURAT_HESAB_BANK_COLUMNS, answer));
-    }
-    if (entry === MenuEntry.save) void save();
+    if (entry === MenuEntry.columns) await chooseColumns(sheets, columns);
+    if (entry === MenuEntry.save) save();
     if (entry === MenuEntry.saved) {
       const header = await saved.open(true);
       if (!header || header.id === null) return;
@@ -180,15 +157,8 @@ export function SuratHesabBankPage({ args }: PageProps<SuratHesabBankRouteArgs |
     else setPage(p);
   };
 
-  const f = flags;
+  const f = columns.flags;
   const shown = archiveId !== null ? rows : rows.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
-  const content: ContentState = loading
-    ? { kind: 'loading' }
-    : shown.length > 0
-      ? { kind: 'rows' }
-      : notice
-        ? { kind: 'notice', text: notice }
-        : { kind: 'empty', text: NO_ITEMS };
 
   return (
     <ReportFrame
@@ -196,39 +166,32 @@ export function SuratHesabBankPage({ args }: PageProps<SuratHesabBankRouteArgs |
       subtitle={criteria.bankName}
       onBack={() => navigation.close()}
       testId="surat-hesab-bank-page"
-      content={content}
+      content={contentOf(loading, shown.length, notice, NO_ITEMS)}
       onHintTap={load}
       footer={
-        <div className="report-paging">
-          <Pagination
-            currentPage={page}
-            totalPage={totalPages}
+        <>
+          <ReportPagingBar
+            page={page}
+            totalPages={totalPages}
             onPageChanged={goTo}
-            actions={[
+            menu={
               <ReportMenu
-                key="menu"
-                entries={[
-                  MenuEntry.reload,
-                  MenuEntry.filter,
-                  MenuEntry.columns,
-                  ...(archiveId !== null ? [] : [MenuEntry.save]),
-                  MenuEntry.saved,
-                ]}
+                entries={statementMenu(archiveId !== null)}
                 disabled={saving ? [MenuEntry.save] : []}
                 archive={archiveId !== null}
                 loading={loading}
                 onSelect={(e) => void choose(e)}
-              />,
-            ]}
+              />
+            }
           />
           <ReportSheets sheets={sheets} columns={SURAT_HESAB_BANK_COLUMNS} filter={SURAT_HESAB_BANK_FILTER} />
           <ReportSheet request={saved} label="گزارش های ذخیره شده">
             {() => <SavedBankReports onChosen={saved.done} />}
           </ReportSheet>
-        </div>
+        </>
       }
     >
-      {showType === VIEW_TABLE ? (
+      {columns.table ? (
         <ReportTable
           label="صورت حساب بانک"
           rows={shown}

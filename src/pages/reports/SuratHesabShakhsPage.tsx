@@ -11,16 +11,22 @@ import { UpdateManagerService } from '../../services/UpdateManagerService';
 import { errorText } from '../../utils/exceptions';
 import { formatMoney } from '../../utils/NumFormat';
 import { showAlert } from '../../widgets/dialogs';
-import { Pagination } from '../../widgets/Pagination';
-import { useBusyAction } from '../../widgets/useBusyAction';
-import { allShown, type ColumnFlags, flagsOf, SURAT_HESAB_SHAKHS_COLUMNS } from './ColumnSelector';
+import { SURAT_HESAB_SHAKHS_COLUMNS, useColumnChoice } from './ColumnSelector';
 import { SURAT_HESAB_SHAKHS_FILTER } from './FilterSelector';
-import { AMOUNT, BALANCE, gridValue, TITLE } from './gridCells';
-import { CardColumns, type ContentState, ReportCard, ReportCards, ReportFrame } from './ReportFrame';
-import { MenuEntry, ReportMenu } from './ReportMenu';
+import { AMOUNT, BALANCE, gridValue } from './gridCells';
+import {
+  CardColumns,
+  CardTitle,
+  contentOf,
+  ReportCard,
+  ReportCards,
+  ReportFrame,
+  ReportPagingBar,
+} from './ReportFrame';
+import { MenuEntry, ReportMenu, statementMenu } from './ReportMenu';
 import { dayOf, today } from './reportDates';
-import { failureText, NO_ITEMS, SAVED } from './reportLoad';
-import { ReportSheet, ReportSheets, useReportSheets } from './reportSheets';
+import { NO_ITEMS } from './reportLoad';
+import { chooseColumns, ReportSheet, ReportSheets, useReportSheets } from './reportSheets';
 import { SavedPersonReports } from './SavedReports';
 import {
   balanceLabel,
@@ -33,9 +39,7 @@ import {
   savedStatement,
   type Statement,
 } from './statements';
-import { useLatestRequest, useSheetRequest } from './useLatestRequest';
-
-type Flags = ColumnFlags<typeof SURAT_HESAB_SHAKHS_COLUMNS>;
+import { showFailure, useLatestRequest, useSheetRequest, useStatementSave } from './reportHooks';
 
 interface Criteria {
   personId: number | null;
@@ -57,7 +61,7 @@ export function SuratHesabShakhsPage({ args }: PageProps<SuratHesabShakhsRouteAr
   const request = useLatestRequest();
   const sheets = useReportSheets();
   const saved = useSheetRequest<true, SuratHesabShakhsArchive>();
-  const [flags, setFlags] = useState<Flags>(() => allShown(SURAT_HESAB_SHAKHS_COLUMNS));
+  const columns = useColumnChoice(SURAT_HESAB_SHAKHS_COLUMNS);
   const [criteria, setCriteria] = useState<Criteria>(() => ({
     personId: args?.personId ?? null,
     personName: args?.personName ?? null,
@@ -100,9 +104,7 @@ export function SuratHesabShakhsPage({ args }: PageProps<SuratHesabShakhsRouteAr
         setLoading(false);
       },
       (e) => {
-        const text = failureText(e);
-        showAlert(text);
-        setNotice(text);
+        setNotice(showFailure(e));
         setLoading(false);
       },
     );
@@ -110,18 +112,13 @@ export function SuratHesabShakhsPage({ args }: PageProps<SuratHesabShakhsRouteAr
 
   useEffect(() => load(), [load]);
 
-  const [save, saving] = useBusyAction(async () => {
+  const [save, saving] = useStatementSave(() => {
     const c = current.current;
-    if (c.personId === null) return;
-    try {
-      await UpdateManagerService.getInstance().saveSuratHesabShakhs(
-        requestOf({ ...c, personId: c.personId }),
-        c.personName ?? '',
-      );
-      showAlert(SAVED);
-    } catch (e) {
-      showAlert(errorText(e, 'گزارش ذخیره نشد'));
-    }
+    if (c.personId === null) return null;
+    return UpdateManagerService.getInstance().saveSuratHesabShakhs(
+      requestOf({ ...c, personId: c.personId }),
+      c.personName ?? '',
+    );
   });
 
   const loadArchive = (archiveId: number) => {
@@ -154,11 +151,8 @@ export function SuratHesabShakhsPage({ args }: PageProps<SuratHesabShakhsRouteAr
       });
       load();
     }
-    if (entry === MenuEntry.columns) {
-      const answer = await sheets.columns.open({ ...flags });
-      if (answer) setFlags(flagsOf(SURAT_HESAB_SHAKHS_COLUMNS, answer));
-    }
-    if (entry === MenuEntry.save) void save();
+    if (entry === MenuEntry.columns) await chooseColumns(sheets, columns);
+    if (entry === MenuEntry.save) save();
     if (entry === MenuEntry.saved) {
       const header = await saved.open(true);
       if (!header || header.id === null) return;
@@ -174,15 +168,8 @@ export function SuratHesabShakhsPage({ args }: PageProps<SuratHesabShakhsRouteAr
     }
   };
 
-  const f = flags;
+  const f = columns.flags;
   const rows = statement.rows.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
-  const content: ContentState = loading
-    ? { kind: 'loading' }
-    : rows.length > 0
-      ? { kind: 'rows' }
-      : notice
-        ? { kind: 'notice', text: notice }
-        : { kind: 'empty', text: NO_ITEMS };
 
   return (
     <ReportFrame
@@ -190,7 +177,7 @@ export function SuratHesabShakhsPage({ args }: PageProps<SuratHesabShakhsRouteAr
       subtitle={criteria.personName}
       onBack={() => navigation.close()}
       testId="surat-hesab-shakhs-page"
-      content={content}
+      content={contentOf(loading, rows.length, notice, NO_ITEMS)}
       onHintTap={load}
       footer={
         <>
@@ -215,29 +202,20 @@ export function SuratHesabShakhsPage({ args }: PageProps<SuratHesabShakhsRouteAr
               )}
             </div>
           </details>
-          <div className="report-paging">
-            <Pagination
-              currentPage={page}
-              totalPage={Math.ceil(statement.rows.length / PAGE_SIZE)}
-              onPageChanged={setPage}
-              actions={[
-                <ReportMenu
-                  key="menu"
-                  entries={[
-                    MenuEntry.reload,
-                    MenuEntry.filter,
-                    MenuEntry.columns,
-                    ...(archive ? [] : [MenuEntry.save]),
-                    MenuEntry.saved,
-                  ]}
-                  disabled={saving ? [MenuEntry.save] : []}
-                  archive={archive}
-                  loading={loading}
-                  onSelect={(e) => void choose(e)}
-                />,
-              ]}
-            />
-          </div>
+          <ReportPagingBar
+            page={page}
+            totalPages={Math.ceil(statement.rows.length / PAGE_SIZE)}
+            onPageChanged={setPage}
+            menu={
+              <ReportMenu
+                entries={statementMenu(archive)}
+                disabled={saving ? [MenuEntry.save] : []}
+                archive={archive}
+                loading={loading}
+                onSelect={(e) => void choose(e)}
+              />
+            }
+          />
           <ReportSheets
             sheets={sheets}
             columns={SURAT_HESAB_SHAKHS_COLUMNS}
@@ -253,12 +231,7 @@ export function SuratHesabShakhsPage({ args }: PageProps<SuratHesabShakhsRouteAr
       <ReportCards label="صورت حساب">
         {rows.map((item, n) => (
           <ReportCard key={n}>
-            {f.showDescription && (
-              <>
-                <div className="report-card-title">{gridValue('', item.description, true, TITLE)}</div>
-                <hr className="report-divider" />
-              </>
-            )}
+            {f.showDescription && <CardTitle text={item.description} />}
             {f.showDate && gridValue(' تاریخ: ', item.date, true)}
             <CardColumns
               first={

@@ -9,6 +9,7 @@ export const NO_ITEMS = 'موردی برای نمایش وجود ندارد';
 export const NO_COPY = 'ارتباط با سرور امکان پذیر نیست و گزارش آفلاینی هم ذخیره نشده است';
 export const COPY_NOT_READ = 'خطا در خواندن گزارش آفلاین';
 export const SAVED = 'با موفقیت ذخیره شد.';
+export const SAVE_FAILED = 'گزارش ذخیره نشد';
 
 /** Whether a copy stamped at `stamp` is due for a refill: never refilled, or 11 whole minutes ago or longer. */
 export function refillDue(stamp: Date | null, now: Date = new Date()): boolean {

@@ -2,7 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { type ChoiceMap, ColumnSelector, type ColumnSheetMember } from './ColumnSelector';
 import { type FilterMap, type FilterMember, FilterSelector, type PickedPerson } from './FilterSelector';
-import { type SheetRequest, useSheetRequest } from './useLatestRequest';
+import { type SheetRequest, useSheetRequest } from './reportHooks';
 
 /** The column and filter sheets of a page, each opened with the page's values and awaited. */
 export function useReportSheets() {
@@ -10,6 +10,16 @@ export function useReportSheets() {
     columns: useSheetRequest<ChoiceMap, ChoiceMap>(),
     filter: useSheetRequest<FilterMap, FilterMap>(),
   };
+}
+
+/** Opens the column sheet on the page's choices and takes its answer; false when it was dismissed. */
+export async function chooseColumns(
+  sheets: ReturnType<typeof useReportSheets>,
+  columns: { choice(): ChoiceMap; take(answer: ChoiceMap): void },
+): Promise<boolean> {
+  const answer = await sheets.columns.open(columns.choice());
+  if (answer) columns.take(answer);
+  return answer !== undefined;
 }
 
 function Sheet<In, Out>({

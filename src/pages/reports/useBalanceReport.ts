@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { showAlert } from '../../widgets/dialogs';
-import type { ContentState } from './ReportFrame';
-import { failureText, loadBalance, NO_COPY, unappliedNote } from './reportLoad';
-import { useLatestRequest } from './useLatestRequest';
+import { type ContentState, contentOf } from './ReportFrame';
+import { loadBalance, NO_COPY, unappliedNote } from './reportLoad';
+import { showFailure, useLatestRequest } from './reportHooks';
 
 /** What a balance page asks for; `page` counted from 1. */
 export interface Criteria {
@@ -106,10 +106,8 @@ export function useBalanceReport<T, C extends Criteria>(
         setOffline({ stamp: result.stamp, note: unappliedNote(result.value.unapplied) });
       },
       (e) => {
-        const text = failureText(e);
         setLoading(false);
-        setNotice(text);
-        showAlert(text);
+        setNotice(showFailure(e));
       },
     );
   }, [request]);
@@ -133,12 +131,11 @@ export function useBalanceReport<T, C extends Criteria>(
 
   const shown =
     whole && pageSize ? rows.slice((criteria.page - 1) * pageSize, criteria.page * pageSize) : rows;
-  const content: ContentState = loading
-    ? { kind: 'loading' }
-    : shown.length > 0
-      ? { kind: 'rows' }
-      : notice && rows.length === 0
-        ? { kind: 'notice', text: notice }
-        : { kind: 'empty', text: options.emptyText };
+  const content = contentOf(loading, shown.length, rows.length === 0 ? notice : null, options.emptyText);
   return { criteria, rows: shown, totalPages: pages, loading, offline, content, load, change, goTo };
+}
+
+/** The frame's part of a balance page: what the content shows, the hint's reload and the offline banner. */
+export function frameOf<T, C extends Criteria>(report: BalanceReport<T, C>) {
+  return { content: report.content, onHintTap: report.load, offline: report.offline };
 }

@@ -1,4 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { errorText } from '../../utils/exceptions';
+import { showAlert } from '../../widgets/dialogs';
+import { useBusyAction } from '../../widgets/useBusyAction';
+import { failureText, SAVED, SAVE_FAILED } from './reportLoad';
 
 /**
  * Runs the page's requests so that only the latest one issued reaches the view, and nothing reaches it once the
@@ -67,4 +71,29 @@ export function useSheetRequest<In, Out>(): SheetRequest<In, Out> {
     done: useCallback((answer: Out) => finish(answer), [finish]),
     dismiss: useCallback(() => finish(undefined), [finish]),
   };
+}
+
+/**
+ * A statement's save: one at a time (its menu entry is disabled while it runs), its success or its failure said
+ * in the bar. `work` answers none when there is nothing to save.
+ */
+export function useStatementSave(work: () => Promise<unknown> | null): [save: () => void, saving: boolean] {
+  const [run, saving] = useBusyAction(async () => {
+    const saving = work();
+    if (!saving) return;
+    try {
+      await saving;
+      showAlert(SAVED);
+    } catch (e) {
+      showAlert(errorText(e, SAVE_FAILED));
+    }
+  });
+  return [() => void run(), saving];
+}
+
+/** Says a failed load in the bar and answers its text, for the page to show in place of its rows. */
+export function showFailure(error: unknown): string {
+  const text = failureText(error);
+  showAlert(text);
+  return text;
 }
