@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { DebitOrCredit } from '../../db/model/reports/DebitOrCredit';
 import { HesabShakhs } from '../../db/model/reports/HesabShakhs';
 import { HesabShakhsItem } from '../../models/reports/reportItems';
@@ -41,7 +40,6 @@ export function HesabShakhsPage() {
   const navigation = useNavigator();
   const sync = UpdateManagerService.getInstance();
   const columns = useColumnChoice(HESAB_SHAKHS_COLUMNS);
-  const [term, setTerm] = useState('');
   const sheets = useReportSheets();
 
   const report = useBalanceReport<HesabShakhsItem, Criteria>({
@@ -135,7 +133,12 @@ export function HesabShakhsPage() {
       onBack={() => navigation.close()}
       testId="hesab-shakhs-page"
       search={
-        <ReportSearch value={term} onChange={setTerm} onSearch={() => report.change({ page: 1, term })} />
+        <ReportSearch
+          value={criteria.term}
+          // Every load asks with the field's text; only the icon searches.
+          onChange={(text) => report.change({ term: text }, { load: false })}
+          onSearch={() => report.change({ page: 1 })}
+        />
       }
       {...frameOf(report)}
       footer={
