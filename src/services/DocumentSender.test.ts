@@ -4,9 +4,10 @@ import { type CutAnswerProxy, startCutAnswerProxy } from '../../server/cutAnswer
 import { AppDatabase } from '../db/AppDatabase';
 import { Contact } from '../db/model/Contact';
 import { CurrentInvoice } from '../db/model/currentInvoice/CurrentInvoice';
-import { storeNewCustomer } from '../db/model/currentInvoice/testFixtures';
+import { storeHolders, storeNewCustomer } from '../db/model/currentInvoice/testFixtures';
 import { CurrentReceive } from '../db/model/currentReceive/CurrentReceive';
 import { Invoice } from '../db/model/Invoice';
+import { NegativeQtyState } from '../db/model/NegativeQtyState';
 import { InvoiceItem } from '../db/model/InvoiceItem';
 import { InvoiceType } from '../db/model/InvoiceType';
 import { Payment } from '../db/model/Payment';
@@ -228,6 +229,69 @@ describe('an upload the server accepted is never uploaded again', () => {
       orderItems: [{ quantity: 2, cost: 1500 }],
       payments: [{ amount: 3000 }],
     });
+  });
+});
+
+describe('the send API of pages and lists', () => {
+  it('sends every unsent invoice in turn and counts those not sent; the current invoice ends empty', async () => {
+    const keys = [await storedSale(), await storedSale(), await storedSale()];
+    server.faults.set('/Invoice/Insert', { status: 400, body: 'مشتری در سیستم وجود ندارد', times: 1 });
+    const heard = vi.fn();
+    const current = CurrentInvoice.getInstance();
+    current.addListener(heard);
+    const result = await invoiceSender().sendAll({ dialogs: dialogs() });
+    current.removeListener(heard);
+    expect(result.outcomes.map((o) => [o.localId, o.outcome.status])).toEqual([
+      [keys[0], 'refused'],
+      [keys[1], 'sent'],
+      [keys[2], 'sent'],
+    ]);
+    expect(result).toMatchObject({ sent: 2, failed: 1, stopped: null });
+    expect(current.invoice).toBeNull();
+    expect(heard).toHaveBeenCalledTimes(2);
+    expect((await Invoice.listUnRegister()).map((i) => i.localId)).toEqual([keys[0]]);
+  });
+
+  it('a balance that cannot be fetched stops a send-all there, leaving the rest untried', async () => {
+    const keys = [await storedSale(), await storedSale()];
+    server.faults.set('/Product/GetQuantity', { status: 500 });
+    const invoices = await invoiceSender().sendAll({ dialogs: dialogs() });
+    expect(invoices.outcomes).toEqual([]);
+    expect(invoices.stopped).toMatchObject({ status: 'failed', message: 'خطا در دریافت اطلاعات' });
+    expect(uploadsTo('/Invoice/Insert')).toBe(0);
+    expect(CurrentInvoice.getInstance().invoice?.localId).toBe(keys[0]);
+  });
+
+  it("the page's own checks and the policies stop a send before anything goes out", async () => {
+    const localId = await storedSale();
+    await CurrentInvoice.getInstance().open(localId);
+    const validate = vi.fn(() => false);
+    expect(await invoiceSender().sendHeld({ dialogs: dialogs(), validate })).toEqual({ status: 'notPassed' });
+    expect(validate).toHaveBeenCalledWith(CurrentInvoice.getInstance());
+    // A purchase paid from a bank the server does not list, under the policy "reject".
+    const current = CurrentInvoice.getInstance();
+    current.create({ invoiceType: InvoiceType.buy });
+    current.payments = [
+      Object.assign(new Payment(), { type: PaymentType.bank, subType: 987654, amount: 3000 }),
+    ];
+    await storeHolders('bank', [[987654, 'بانک ناشناس', NegativeQtyState.reject]]);
+    const d = dialogs();
+    expect(await invoiceSender().sendHeld({ dialogs: d })).toEqual({ status: 'notPassed' });
+    expect(d.showAlert).toHaveBeenCalledWith(' موجودی بانک بانک ناشناس منفی می شود فاکتور ثبت نشد.', 'red');
+    expect(uploadsTo('/Invoice/Insert')).toBe(0);
+  });
+
+  it('refuses a second send while one runs, and the held document is sent once', async () => {
+    const localId = await storedSale();
+    server.faults.set('/Invoice/Insert', { delayMs: 200 });
+    const first = invoiceSender().sendStored(localId, { dialogs: dialogs() });
+    await vi.waitFor(() => expect(uploadsTo('/Product/GetQuantity')).toBe(1));
+    expect(await invoiceSender().sendAll({ dialogs: dialogs() })).toMatchObject({
+      stopped: { status: 'busy' },
+    });
+    expect((await invoiceSender().sendStored(localId, { dialogs: dialogs() })).status).toBe('busy');
+    expect((await first).status).toBe('sent');
+    expect(serverInvoices()).toHaveLength(1);
   });
 });
 

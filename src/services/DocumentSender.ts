@@ -111,7 +111,9 @@ export class DocumentSender<H extends Held> {
   /** Checks and sends the held document; errors before the upload pass to the caller. */
   private async sendOne({ dialogs, validate, resend }: SendDocumentOptions<H>): Promise<SendOutcome> {
     const current = this.current();
-    if (current.isSent) return { status: 'sent', serverId: idOf(current) };
+    const held = current.heldRecord;
+    if (!held) return { status: 'failed', message: this.notStored };
+    if (held.register) return { status: 'sent', serverId: held.id };
     if (validate && !(await validate(current))) return { status: 'notPassed' };
     if (!(await this.policies(current, dialogs))) return { status: 'notPassed' };
     const outcome = await current.send({ notify: false, resend, confirm: (t, q) => dialogs.confirm(t, q) });
@@ -122,10 +124,6 @@ export class DocumentSender<H extends Held> {
 }
 
 const busyOutcome = (message: string): SendOutcome => ({ status: 'busy', message });
-
-function idOf(current: Held): number {
-  return current instanceof CurrentInvoice ? (current.invoice?.id ?? 0) : (current.receive?.id ?? 0);
-}
 
 function beforeUpload(e: unknown): SendFailure {
   console.warn('send stopped before the upload', e);

@@ -76,6 +76,11 @@ export abstract class HeldDocument<D extends HeldRecord, P extends PaymentLine, 
     return null;
   }
 
+  /** The document held, whichever kind it is. */
+  get heldRecord(): D | null {
+    return this.held;
+  }
+
   /** The held document was accepted by the server. */
   get isSent(): boolean {
     return this.held?.register === true;
