@@ -542,3 +542,20 @@ test('a report of 100,000 rows is shown 20 at a time, and any page of it is reac
   // The running sum runs over the whole answer.
   await expect(cards(page).first().locator('.back-colored')).toContainText('79,981,000');
 });
+
+test('a server that stops answering counts as unreachable after the idle time, and the copy is shown', async ({
+  page,
+  server,
+}) => {
+  await page.clock.install();
+  await openSignedIn(page, server, 'حساب صندوق ها', 'hesab-naghdi-page');
+  await expect(cards(page)).toHaveCount(4);
+  await expect.poll(() => requestsTo(server, '/Report/GetHesabNaghdi').length).toBeGreaterThanOrEqual(2);
+  await page.waitForTimeout(500);
+  server.faults.set('/Report/GetHesabNaghdi', { delayMs: 120_000 });
+  await page.getByRole('button', { name: 'بازخوانی', exact: true }).click();
+  await expect(page.getByRole('progressbar', { name: 'در حال بارگذاری' })).toBeVisible();
+  await page.clock.fastForward(31_000);
+  await expect(banner(page)).toBeVisible();
+  await expect(cards(page)).toHaveCount(4);
+});
