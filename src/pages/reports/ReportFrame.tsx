@@ -3,7 +3,7 @@ import type { KeyboardEvent, ReactNode } from 'react';
 import { toDateTimeString } from '../../utils/DateTimeFormat';
 import { IonIcon } from '../../widgets/ionic';
 import { Pagination } from '../../widgets/Pagination';
-import { gridValue, TITLE } from './gridCells';
+import { directionOf, gridValue, TITLE } from './gridCells';
 import { OFFLINE_BANNER } from './reportLoad';
 import './ReportPages.css';
 
@@ -249,7 +249,7 @@ export function ReportTable<T>({
             <tr key={n}>
               {shown.map((c) => (
                 <td key={c.header}>
-                  <bdi>{c.value(row)}</bdi>
+                  <bdi dir={directionOf(c.value(row))}>{c.value(row)}</bdi>
                 </td>
               ))}
             </tr>

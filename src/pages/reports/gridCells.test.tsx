@@ -40,6 +40,17 @@ describe('report card lines', () => {
     });
   });
 
+  it.each([
+    ['0101-000001', 'ltr'],
+    ['-2,625,000', 'ltr'],
+    ['1403/01/01', 'ltr'],
+    ['بانک ملت', 'rtl'],
+    ['K-12 انبار', 'rtl'],
+  ])('a value %s keeps its own direction (%s)', (value, dir) => {
+    const { container } = render(<>{gridValue(' کد: ', value, true)}</>);
+    expect(container.querySelector('bdi')?.getAttribute('dir')).toBe(dir);
+  });
+
   it.each([false, null, undefined])('a line whose field is hidden (%s) is one blank line', (visible) => {
     expect(colours(gridValue(' مجموع: ', '-1,250,000', visible, BALANCE))).toMatchObject({
       label: undefined,

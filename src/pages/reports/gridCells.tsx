@@ -12,6 +12,11 @@ export function signColor(value: string): string {
   return n < 0 ? GRID_RED : n > 0 ? GRID_GREEN : GRID_AMBER;
 }
 
+/** Right to left for a text with Persian letters, left to right for one of digits, signs and Latin letters. */
+export function directionOf(text: string): 'ltr' | 'rtl' {
+  return /[\u0600-\u06ff]/.test(text) ? 'rtl' : 'ltr';
+}
+
 export interface GridTextOptions {
   color?: string;
   fontSize?: number;
@@ -28,7 +33,7 @@ export function gridText(
 ) {
   return (
     <span className="grid-text" dir={textDirection} style={{ color, fontSize }}>
-      <bdi dir={textDirection ?? 'auto'}>{text}</bdi>
+      <bdi dir={textDirection ?? directionOf(text)}>{text}</bdi>
     </span>
   );
 }
