@@ -33,8 +33,8 @@ export const routeTable: readonly RouteEntry[] = [
   route('SuratHesabBankRoute', GUARDED, NOT_YET),
   route('SuratHesabShakhsRoute', GUARDED, NOT_YET),
   route('InvoiceRoute', GUARDED, NOT_YET),
-  route('ReceiveRoute', GUARDED, NOT_YET),
-  route('ReceivesRoute', GUARDED, NOT_YET),
+  route('ReceiveRoute', GUARDED, lazy(() => import('../pages/receive/ReceivePage'))),
+  route('ReceivesRoute', GUARDED, lazy(() => import('../pages/receives/ReceivesPage'))),
   route('AboutRoute', OPEN, lazy(() => import('../pages/AboutPage'))),
   route('SupportRoute', OPEN, lazy(() => import('../pages/SupportPage'))),
   route('ProductGroupRoute', GUARDED, lazy(() => import('../pages/ProductGroupPage'))),
@@ -42,6 +42,6 @@ export const routeTable: readonly RouteEntry[] = [
   route('PersonsRoute', GUARDED, lazy(() => import('../pages/person/PersonsPage'))),
   // Tab area only; the main layout's guard covers them.
   route('HomeRoute', GUARDED, lazy(() => import('../pages/HomePage'))),
-  route('OrdersRoute', GUARDED, NOT_YET),
+  route('OrdersRoute', GUARDED, lazy(() => import('../pages/orders/OrdersPage'))),
   route('AddPersonRoute', GUARDED, lazy(() => import('../pages/person/AddPersonPage'))),
 ];
