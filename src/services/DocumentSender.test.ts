@@ -249,8 +249,8 @@ describe('the send API of pages and lists', () => {
     ]);
     expect(result).toMatchObject({ sent: 2, failed: 1, stopped: null });
     expect(current.invoice).toBeNull();
-    // Each sent invoice is let go with a notification, and the end of the run tells the listeners once more.
-    expect(heard).toHaveBeenCalledTimes(3);
+    // Each sent invoice is let go with a notification; the end of the run adds none, as the last change was told.
+    expect(heard).toHaveBeenCalledTimes(2);
     expect((await Invoice.listUnRegister()).map((i) => i.localId)).toEqual([keys[0]]);
   });
 
