@@ -1,10 +1,4 @@
-import {
-  alertCircleOutline,
-  checkmarkCircle,
-  filterOutline,
-  refreshOutline,
-  syncOutline,
-} from 'ionicons/icons';
+import { alertCircleOutline, checkmarkCircle, refreshOutline, syncOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useContext, useEffect, useState } from 'react';
 import type { CurrentInvoice } from '../../db/model/currentInvoice/CurrentInvoice';
 import type { CurrentReceive } from '../../db/model/currentReceive/CurrentReceive';
@@ -23,6 +17,7 @@ import { BottomSheet } from '../../widgets/BottomSheet';
 import { ALERT_RED, confirm, showAlert } from '../../widgets/dialogs';
 import { IonIcon } from '../../widgets/ionic';
 import {
+  FilterButton,
   ListGrid,
   ListPageFrame,
   PageAppBar,
@@ -315,15 +310,7 @@ export function DocumentListPage<D extends ListedDocument, H extends Held, K>(
             <IonIcon icon={refreshOutline} aria-hidden="true" />
           )}
         </button>,
-        <button
-          key="filter"
-          type="button"
-          className="list-round-button"
-          aria-label="فیلتر"
-          onClick={() => setFilterOpen(true)}
-        >
-          <IonIcon icon={filterOutline} aria-hidden="true" />
-        </button>,
+        <FilterButton key="filter" onPress={() => setFilterOpen(true)} />,
       ]}
     >
       {!list.loading && list.items.length === 0 ? (
