@@ -33,7 +33,7 @@ export const routeTable: readonly RouteEntry[] = [
   route('SuratHesabBankRoute', GUARDED, NOT_YET),
   route('SuratHesabShakhsRoute', GUARDED, NOT_YET),
   route('InvoiceRoute', GUARDED, NOT_YET),
-  route('ReceiveRoute', GUARDED, NOT_YET),
+  route('ReceiveRoute', GUARDED, lazy(() => import('../pages/receive/ReceivePage'))),
   route('ReceivesRoute', GUARDED, lazy(() => import('../pages/receives/ReceivesPage'))),
   route('AboutRoute', OPEN, lazy(() => import('../pages/AboutPage'))),
   route('SupportRoute', OPEN, lazy(() => import('../pages/SupportPage'))),

@@ -249,7 +249,8 @@ describe('the send API of pages and lists', () => {
     ]);
     expect(result).toMatchObject({ sent: 2, failed: 1, stopped: null });
     expect(current.invoice).toBeNull();
-    expect(heard).toHaveBeenCalledTimes(2);
+    // Each sent invoice is let go with a notification, and the end of the run tells the listeners once more.
+    expect(heard).toHaveBeenCalledTimes(3);
     expect((await Invoice.listUnRegister()).map((i) => i.localId)).toEqual([keys[0]]);
   });
 
