@@ -266,7 +266,7 @@ test.describe('the orders list', () => {
     const invoiceSheet = sheet(page, 'شماره سفارش');
     await expect(invoiceSheet).toContainText('کمال کاظمی');
     await invoiceSheet.getByRole('button', { name: 'حذف سفارش' }).click();
-    const question = page.getByRole('dialog', { name: 'حذف سفارش' });
+    const question = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'بله' }) });
     await question.getByRole('button', { name: 'خیر' }).click();
     await expect(cards(list)).toHaveCount(1);
     await invoiceSheet.getByRole('button', { name: 'حذف سفارش' }).click();

@@ -65,7 +65,8 @@ export interface DocumentSheetTexts<D> {
   total(document: D): number;
   open: { unsent: string; sent: string };
   remove: string;
-  removeQuestion: string;
+  /** Asked before the document is deleted. */
+  removeQuestion: { readonly title: string; readonly text: string };
   send: string;
   print: string;
 }
@@ -230,7 +231,7 @@ export function DocumentListPage<D extends ListedDocument, H extends Held, K>(
   };
 
   const remove = async (document: D) => {
-    if (!(await confirm(texts.remove, texts.removeQuestion))) return;
+    if (!(await confirm(texts.removeQuestion.title, texts.removeQuestion.text))) return;
     try {
       await lock.run(() => props.current().deleteStored(document.localId));
       closeSheetOf(document);
