@@ -249,7 +249,7 @@ describe('the send API of pages and lists', () => {
     ]);
     expect(result).toMatchObject({ sent: 2, failed: 1, stopped: null });
     expect(current.invoice).toBeNull();
-    // Each sent invoice is let go with a notification; the end of the run adds none, its last change told already.
+    // Each sent invoice is let go with a notification; the end of the run adds none, as the last change was told.
     expect(heard).toHaveBeenCalledTimes(2);
     expect((await Invoice.listUnRegister()).map((i) => i.localId)).toEqual([keys[0]]);
   });

@@ -23,8 +23,8 @@ import { StoreChangeNotifier } from '../db/model/Store';
 import { TierPriceChangeNotifier } from '../db/model/TierPrice';
 import { type LoadTable, setLoad } from '../db/loadFlags';
 import { refreshSearchTables } from '../db/searchTables';
+import { DebitOrCredit } from '../db/model/reports/DebitOrCredit';
 import { linkUnansweredPersons } from '../db/model/upload/linkPersons';
-import { DebitOrCredit } from '../models/reports/DebitOrCredit';
 import {
   HesabBankRequest,
   HesabNaghdiRequest,
