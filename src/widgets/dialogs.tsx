@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { pushBackHandler } from '../routes/backButton';
+import { pushBackHandler } from '../platform/backButton';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
 import { OVERLAY_AUTOFOCUS, OVERLAY_LIVE } from './overlay/holdFocus';
 import { useBarrierTap, useOverlay } from './overlay/useOverlay';

@@ -1,5 +1,5 @@
 import { type PointerEvent, type MouseEvent, useEffect, useRef } from 'react';
-import { pushBackHandler } from '../../routes/backButton';
+import { pushBackHandler } from '../../platform/backButton';
 import { holdFocus } from './holdFocus';
 
 /**
