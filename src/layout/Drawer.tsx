@@ -1,4 +1,4 @@
-import { IonIcon } from './ionic';
+import { IonIcon } from '../widgets/ionic';
 import {
   addCircleOutline,
   businessOutline,
@@ -28,9 +28,9 @@ import {
 } from '../routes/routes';
 import type { PageNavigation } from '../routes/useNavigator';
 import { toDateString } from '../utils/DateTimeFormat';
-import { Spinner } from './Spinner';
-import { assetUrl } from './assetUrl';
-import { useBarrierTap, useOverlay } from './overlay/useOverlay';
+import { Spinner } from '../widgets/Spinner';
+import { assetUrl } from '../widgets/assetUrl';
+import { useBarrierTap, useOverlay } from '../widgets/overlay/useOverlay';
 import './Drawer.css';
 
 export const DRAWER_TEXTS = {

@@ -10,7 +10,7 @@ import { recordJournaledUploads } from '../services/DocumentSender';
 import { SettingsService } from '../services/SettingsService';
 import { UpdateManagerService } from '../services/UpdateManagerService';
 import { ALERT_RED, showAlert } from '../widgets/dialogs';
-import { Drawer, type DrawerInvoice } from '../widgets/Drawer';
+import { Drawer, type DrawerInvoice } from './Drawer';
 import { updateScreen } from '../widgets/updateScreen';
 import { useNotifier } from '../widgets/useNotifier';
 import { CurrentTabNotifier } from './CurrentTabNotifier';
