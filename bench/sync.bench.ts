@@ -7,7 +7,7 @@ import { Batch } from '../src/db/Batch';
 import { Barcode } from '../src/db/model/Barcode';
 import { Person } from '../src/db/model/Person';
 import { Product } from '../src/db/model/Product';
-import { useMemoryDatabase } from '../src/db/testing';
+import { freshMemoryDatabase } from '../src/db/testing';
 import { AuthSignInRequest } from '../src/models/AuthSignInRequest';
 import { FetchTransport } from '../src/platform/httpTransport.web';
 import { AuthService } from '../src/services/AuthService';
@@ -62,7 +62,7 @@ async function bareBulkInsert(n: number): Promise<Record<string, number>> {
   ];
   const rates: Record<string, number> = {};
   for (const [label, count, make] of tables) {
-    await useMemoryDatabase();
+    await freshMemoryDatabase();
     const db = await AppDatabase.getInstance();
     const batch = new Batch();
     for (let i = 1; i <= count; i++) make(i).insertToBatch(batch);
@@ -82,7 +82,7 @@ const bare = await bareBulkInsert(N);
 
 const server = await startServer();
 try {
-  const { store } = await useMemoryDatabase();
+  const { store } = await freshMemoryDatabase();
   setHttpTransport(new FetchTransport());
   setServerAddress(server.url);
   const auth = AuthService.getInstance();
