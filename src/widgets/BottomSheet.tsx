@@ -1,6 +1,6 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { useBarrierTap, useOverlay } from './overlay/useOverlay';
+import { useBarrierTap, useEntered, useOverlay } from './overlay/useOverlay';
 import './BottomSheet.css';
 
 export interface BottomSheetProps {
@@ -26,17 +26,9 @@ export function BottomSheet({
   label,
   children,
 }: BottomSheetProps) {
-  const [shown, setShown] = useState(false);
   const panel = useOverlay<HTMLDivElement>(open, onClose);
   const barrier = useBarrierTap(onClose);
-  useEffect(() => {
-    if (!open) {
-      setShown(false);
-      return;
-    }
-    const frame = requestAnimationFrame(() => setShown(true));
-    return () => cancelAnimationFrame(frame);
-  }, [open]);
+  const shown = useEntered(open);
   if (!open) return null;
   return createPortal(
     <div className={`sheet-barrier${shown ? ' shown' : ''}${transparent ? ' transparent' : ''}`} {...barrier}>
