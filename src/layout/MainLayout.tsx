@@ -1,6 +1,6 @@
 import { IonIcon } from '../widgets/ionic';
 import { menu } from 'ionicons/icons';
-import { useCallback, useContext, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useContext, useEffect, useState } from 'react';
 import { CurrentInvoice } from '../db/model/currentInvoice/CurrentInvoice';
 import { InvoiceType } from '../db/model/InvoiceType';
 import type { PageProps } from '../routes/Navigator';
@@ -50,9 +50,9 @@ export function MainLayout(_props: PageProps) {
   const invoices = CurrentInvoice.getInstance();
   const sync = UpdateManagerService.getInstance();
   const tabs = CurrentTabNotifier.getInstance();
-  // A new main layout opens on the home tab, so its strip and header match the tab it shows (before the
-  // first paint).
-  useLayoutEffect(() => tabs.select(0), [tabs]);
+  // A main layout that goes leaves the home tab behind, so the next one opens with its strip and header on
+  // the tab it shows.
+  useEffect(() => () => (tabs.currentTab = 0), [tabs]);
   useNotifier(auth);
   useNotifier(invoices);
   useNotifier(sync);
