@@ -52,7 +52,12 @@ export function MainLayout(_props: PageProps) {
   const tabs = CurrentTabNotifier.getInstance();
   // A main layout that goes leaves the home tab behind, so the next one opens with its strip and header on
   // the tab it shows.
-  useEffect(() => () => (tabs.currentTab = 0), [tabs]);
+  useEffect(
+    () => () => {
+      tabs.currentTab = 0;
+    },
+    [tabs],
+  );
   useNotifier(auth);
   useNotifier(invoices);
   useNotifier(sync);
