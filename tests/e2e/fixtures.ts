@@ -18,7 +18,8 @@ export const test = base.extend<{ server: StandInServer }>({
     await server.close();
   },
   page: async ({ page, server }, use) => {
-    await page.route(MAKER_SITE, async (route) => {
+    // On the context, so a tab the app opens (a slider link) is served too instead of waiting on a real lookup.
+    await page.context().route(MAKER_SITE, async (route) => {
       const url = new URL(route.request().url());
       try {
         const response = await route.fetch({ url: `${server.url}${url.pathname}${url.search}` });
@@ -75,8 +76,10 @@ export async function signIn(
   server: StandInServer,
   userName = 'sara',
   password = '1234',
+  /** The app's address; a harness page of the app has its own. */
+  url = '/',
 ): Promise<void> {
-  await page.goto('/');
+  await page.goto(url);
   await enterServer(page, server);
   const companies = intro.companyForm(page);
   await expect(page.locator('.intro-form.in')).toBeVisible();
