@@ -135,5 +135,10 @@ export default tseslint.config(
   {
     files: ['src/**/*.tsx', 'tests/e2e/harness/**/*.tsx'],
     ...jsxA11y.configs.recommended,
+    rules: {
+      ...jsxA11y.configs.recommended.rules,
+      // An overlay moves the focus into itself on opening; our fields' autoFocus names the one it takes.
+      'jsx-a11y-x/no-autofocus': ['error', { ignoreNonDOM: true }],
+    },
   },
 );
