@@ -143,10 +143,11 @@ export class CurrentInvoice extends HeldDocument<Invoice, Payment, InvoiceLines>
     this.payments = payments;
   }
 
+  /** Appends the line; a product fetched from the server and not stored stays on it. */
   async addItem(line: InvoiceItem): Promise<void> {
     if (this.isSent) return;
     this.create({ notify: false });
-    line.product = await Product.getFromDb(line.productId);
+    line.product = (await Product.getFromDb(line.productId)) ?? line.product;
     this.items.push(line);
     this.notifyListeners();
   }
@@ -198,10 +199,26 @@ export class CurrentInvoice extends HeldDocument<Invoice, Payment, InvoiceLines>
     return this.invoice?.customerId === -1 && this.payments.some((p) => p.type === PaymentType.credit);
   }
 
-  /** The lines with their products loaded from the local table. */
+  /** The lines with their products loaded from the local table; a line keeps a product the table lacks. */
   async getItems(): Promise<InvoiceItem[]> {
-    for (const item of this.items) item.product = await Product.getFromDb(item.productId);
+    for (const item of this.items) item.product = (await Product.getFromDb(item.productId)) ?? item.product;
     return this.items;
+  }
+
+  /** The held invoice is a sale order, which has no payment lines. */
+  get isPre(): boolean {
+    return this.invoice?.isPre === true;
+  }
+
+  /** Would turning the held invoice into an order drop payment lines? The caller asks the user first. */
+  losesPaymentsAsOrder(): boolean {
+    return !!this.invoice && !this.isSent && !this.isPre && this.payments.length > 0;
+  }
+
+  /** Lets go of the payment lines (an invoice turned into an order); tells nobody, the caller goes on. */
+  dropPayments(): void {
+    if (this.isSent) return;
+    this.payments = [];
   }
 
   /** The tier price of the customer's role for the product, else the product's own price. */
@@ -227,8 +244,9 @@ export class CurrentInvoice extends HeldDocument<Invoice, Payment, InvoiceLines>
     if (this.invoice) this.invoice.createdOnUtc = setTimeNow(this.invoice.createdOnUtc);
   }
 
+  /** An order is stored and sent without payment lines. */
   protected lines(): InvoiceLines {
-    return { items: this.items, payments: this.payments };
+    return { items: this.items, payments: this.isPre ? [] : this.payments };
   }
 
   protected async store(invoice: Invoice, { items, payments }: InvoiceLines): Promise<void> {
