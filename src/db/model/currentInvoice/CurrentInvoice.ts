@@ -29,8 +29,18 @@ export interface CreateOptions {
   notify?: boolean;
 }
 
+/** A line's amount after its discount, before tax: the discount is per unit or per line as the invoice says. */
+export function discountedAmount(
+  isDiscountPerUnit: boolean,
+  cost: number,
+  discount: number,
+  quantity: number,
+): number {
+  return isDiscountPerUnit ? (cost - discount) * quantity : cost * quantity - discount;
+}
+
 function linePrice(invoice: Invoice, cost: number, discount: number, quantity: number, tax: number): number {
-  const a = invoice.isDiscountPerUnit ? (cost - discount) * quantity : cost * quantity - discount;
+  const a = discountedAmount(invoice.isDiscountPerUnit, cost, discount, quantity);
   return a + (a * tax) / 100;
 }
 
