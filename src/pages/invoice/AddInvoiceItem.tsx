@@ -1,31 +1,24 @@
 import { cubeOutline, layersOutline, syncOutline } from 'ionicons/icons';
-import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Barcode } from '../../db/model/Barcode';
 import { CurrentInvoice } from '../../db/model/currentInvoice/CurrentInvoice';
-import { Department } from '../../db/model/Department';
 import type { InvoiceItem } from '../../db/model/InvoiceItem';
 import { InvoiceType } from '../../db/model/InvoiceType';
 import type { Product } from '../../db/model/Product';
-import { Store } from '../../db/model/Store';
 import { AuthService } from '../../services/AuthService';
 import { ProductService } from '../../services/ProductService';
 import { SettingsService } from '../../services/SettingsService';
-import { UpdateManagerService } from '../../services/UpdateManagerService';
 import { isServerUnreachable } from '../../utils/exceptions';
+import { DoubleInputFormatter, type FieldValue } from '../../utils/inputFormatters';
 import { formatDouble, formatMoney } from '../../utils/NumFormat';
 import type { FormDialog } from '../../widgets/formDialog';
-import { INTEGER_FORMAT, NumberField, type NumberFormat } from '../../widgets/NumberField';
 import { IonIcon } from '../../widgets/ionic';
 import { Spinner } from '../../widgets/Spinner';
 import { useBusyAction } from '../../widgets/useBusyAction';
-import {
-  ChoiceSelect,
-  type ChoiceTable,
-  DialogActions,
-  DialogField,
-  useChoiceRows,
-} from '../documents/lineDialogParts';
-import './AddInvoiceItem.css';
+import { type ChoiceOption, ChoiceField, NumberField } from '../documents/LineFields';
+import { DEPARTMENTS, STORES, useLocalTable } from '../documents/localTables';
+import '../documents/documents.css';
+import './invoiceDialogs.css';
 import {
   buildLine,
   convertPrice,
@@ -56,17 +49,8 @@ import {
   usableLastPrice,
 } from './itemDialogModel';
 
-const STORES: ChoiceTable<Store> = {
-  getLoad: () => Store.getLoad(),
-  download: () => UpdateManagerService.getInstance().updateStore(),
-  list: () => Store.list(),
-};
-
-const DEPARTMENTS: ChoiceTable<Department> = {
-  getLoad: () => Department.getLoad(),
-  download: () => UpdateManagerService.getInstance().updateDepartment(),
-  list: () => Department.list(),
-};
+const toOptions = (rows: readonly { id: number; name: string }[] | null): ChoiceOption[] =>
+  (rows ?? []).map((r) => ({ value: r.id, label: r.name }));
 
 type NumberKey = 'small' | 'big' | 'price' | 'tax' | 'discount';
 type Entries = Record<NumberKey, NumberEntry>;
@@ -112,7 +96,6 @@ export interface AddInvoiceItemProps {
  * prices. It closes with true once the line is in the invoice.
  */
 export function AddInvoiceItem({ dialog, product, line }: AddInvoiceItemProps) {
-  const id = useId();
   const [current] = useState(() => CurrentInvoice.getInstance());
   const [invoice] = useState(() => current.invoice);
   const settings = SettingsService.getInstance();
@@ -123,29 +106,27 @@ export function AddInvoiceItem({ dialog, product, line }: AddInvoiceItemProps) {
   const permissions = invoice ? ITEM_PERMISSIONS[invoice.type] : undefined;
   const mayPrice = !!permissions && auth.checkPermission(permissions.price);
   const mayDiscount = !!permissions && auth.checkPermission(permissions.discount);
-  const quantityFormat: NumberFormat = product.decimalUnit
-    ? { kind: 'double', decimals: settings.countDecimal }
-    : INTEGER_FORMAT;
 
   const [entries, setEntries] = useState<Entries>(() => openingEntries(line));
   const [priceUnit, setPriceUnit] = useState<PriceUnit>('small');
-  const [storeId, setStoreId] = useState(0);
-  const [departmentId, setDepartmentId] = useState(0);
+  // Undefined until the user picks one: the default (or the changed line's) shows once the list is read.
+  const [pickedStore, setPickedStore] = useState<number | undefined>(undefined);
+  const [pickedDepartment, setPickedDepartment] = useState<number | undefined>(undefined);
   const [barcode, setBarcode] = useState('');
   const [lastPrice, setLastPrice] = useState<LastPrice>({ kind: 'waiting' });
   const [lastPriceTo, setLastPriceTo] = useState<LastPrice>({ kind: 'waiting' });
   const [quantityProblem, setQuantityProblem] = useState('');
   const [messages, setMessages] = useState<Partial<Record<ItemField, string>>>({});
-  // What the user changed: a default that arrives later never overwrites it.
-  const touched = useRef(new Set<NumberKey | 'store' | 'department'>());
+  // The number fields the user changed: a default that arrives later never overwrites them.
+  const touched = useRef(new Set<NumberKey>());
 
-  const stores = useChoiceRows(product.isService ? null : STORES, () => {
-    if (!touched.current.has('store')) setStoreId(line ? line.storeId : defaultStore(product, settings));
-  });
-  const departments = useChoiceRows(DEPARTMENTS, () => {
-    if (!touched.current.has('department'))
-      setDepartmentId(line ? line.departmentId : defaultDepartment(product, settings));
-  });
+  const stores = useLocalTable(product.isService ? null : STORES);
+  const departments = useLocalTable(DEPARTMENTS);
+  const storeId =
+    pickedStore ?? (stores === null ? 0 : line ? line.storeId : defaultStore(product, settings));
+  const departmentId =
+    pickedDepartment ??
+    (departments === null ? 0 : line ? line.departmentId : defaultDepartment(product, settings));
 
   useEffect(() => {
     let alive = true;
@@ -204,12 +185,6 @@ export function AddInvoiceItem({ dialog, product, line }: AddInvoiceItemProps) {
     setEntries((held) => ({ ...held, [key]: typedEntry(text) }));
     if (key === 'small' || key === 'big') setQuantityProblem('');
   };
-  // A field holding 0 is emptied when tapped, so the first digit typed replaces it.
-  const tap = (key: NumberKey) => {
-    if (value(key) === 0) type(key, '');
-    if (key === 'small' || key === 'big') setQuantityProblem('');
-  };
-
   const choosePriceUnit = (unit: PriceUnit) => {
     if (unit === priceUnit) return;
     touched.current.add('price');
@@ -264,26 +239,23 @@ export function AddInvoiceItem({ dialog, product, line }: AddInvoiceItemProps) {
     dialog.close(true);
   });
 
-  const numberField = (
-    key: NumberKey,
-    label: string,
-    format: NumberFormat,
-    enabled = true,
-    aside?: ReactNode,
-  ) => (
-    <DialogField label={label} htmlFor={`${id}-${key}`} message={messages[key]} aside={aside}>
-      <NumberField
-        id={`${id}-${key}`}
-        className="form-dialog-input"
-        format={format}
-        value={entries[key].text}
-        disabled={!enabled}
-        aria-invalid={messages[key] ? true : undefined}
-        aria-describedby={messages[key] ? `${id}-${key}-message` : undefined}
-        onChange={(text) => type(key, text)}
-        onClick={() => tap(key)}
-      />
-    </DialogField>
+  const quantityFormatter = product.decimalUnit
+    ? (old: string, next: FieldValue) => DoubleInputFormatter(old, next, settings.countDecimal)
+    : undefined;
+  const numberField = (key: NumberKey, label: string, enabled = true, aside?: ReactNode) => (
+    <NumberField
+      label={label}
+      text={entries[key].text}
+      onText={(text) => type(key, text)}
+      clearOnTap={value(key) === 0}
+      onTap={key === 'small' || key === 'big' ? () => setQuantityProblem('') : undefined}
+      error={messages[key]}
+      disabled={!enabled}
+      aside={aside}
+      {...(key === 'small' || key === 'big'
+        ? { formatter: quantityFormatter, decimal: product.decimalUnit }
+        : {})}
+    />
   );
 
   const priceTabs = bigUnit && (
@@ -306,80 +278,69 @@ export function AddInvoiceItem({ dialog, product, line }: AddInvoiceItemProps) {
   );
 
   return (
-    <form className="line-dialog-form" onSubmit={(e) => e.preventDefault()}>
+    <>
+      <hr className="line-dialog-divider" />
       <div className="form-dialog-fields">
-        {numberField('small', quantityLabel(product.unit), quantityFormat)}
+        {numberField('small', quantityLabel(product.unit))}
         {quantityProblem && (
-          <p className="form-dialog-error" role="alert">
+          <p className="line-field-error item-quantity-problem" role="alert">
             {quantityProblem}
           </p>
         )}
-        {bigUnit && numberField('big', quantityLabel(product.bigUnit), quantityFormat)}
-        {numberField('price', bigUnit ? T.priceWithUnits : T.price, INTEGER_FORMAT, mayPrice, priceTabs)}
-        {numberField('tax', T.tax, INTEGER_FORMAT, product.taxable)}
-        {numberField('discount', T.discount, INTEGER_FORMAT, mayDiscount)}
-        <DialogField label={T.store} htmlFor={`${id}-store`} message={messages.store}>
-          <ChoiceSelect
-            id={`${id}-store`}
-            value={storeId}
-            rows={stores}
-            disabled={product.isService}
-            invalid={!!messages.store}
-            onChange={(v) => {
-              touched.current.add('store');
-              setStoreId(v);
-            }}
-          />
-        </DialogField>
-        <DialogField label={T.department} htmlFor={`${id}-department`} message={messages.department}>
-          <ChoiceSelect
-            id={`${id}-department`}
-            value={departmentId}
-            rows={departments}
-            invalid={!!messages.department}
-            onChange={(v) => {
-              touched.current.add('department');
-              setDepartmentId(v);
-            }}
-          />
-        </DialogField>
-        <dl className="item-summary" aria-label="خلاصه">
-          <div>
-            <dt className="visually-hidden">مقدار</dt>
-            <dd>{unitsText(quantity, product, plainDecimal)}</dd>
-          </div>
-          <div>
-            <dt>{T.productName}</dt>
-            <dd>{product.name}</dd>
-          </div>
-          <div>
-            <dt>{T.total}</dt>
-            <dd>
-              <bdi dir="ltr">{formatDouble(totals.beforeTax)}</bdi>
-            </dd>
-          </div>
-          <div>
-            <dt>{T.totalWithTax}</dt>
-            <dd>
-              <bdi dir="ltr">{formatDouble(totals.withTax)}</bdi>
-            </dd>
-          </div>
-          <div>
-            <dt>{T.barcode}</dt>
-            <dd>
-              <bdi dir="ltr">{barcode}</bdi>
-            </dd>
-          </div>
+        {bigUnit && numberField('big', quantityLabel(product.bigUnit))}
+        {numberField('price', bigUnit ? T.priceWithUnits : T.price, mayPrice, priceTabs)}
+        {numberField('tax', T.tax, product.taxable)}
+        {numberField('discount', T.discount, mayDiscount)}
+        <ChoiceField
+          label={T.store}
+          value={storeId}
+          options={toOptions(stores)}
+          disabled={product.isService}
+          error={messages.store}
+          onChange={setPickedStore}
+        />
+        <ChoiceField
+          label={T.department}
+          value={departmentId}
+          options={toOptions(departments)}
+          error={messages.department}
+          onChange={setPickedDepartment}
+        />
+        <div className="item-summary" role="group" aria-label="خلاصه">
+          <p>{unitsText(quantity, product, plainDecimal)}</p>
+          <p>
+            {T.productName}
+            {product.name}
+          </p>
+          <p>
+            {T.total}
+            <bdi dir="ltr">{formatDouble(totals.beforeTax)}</bdi>
+          </p>
+          <p>
+            {T.totalWithTax}
+            <bdi dir="ltr">{formatDouble(totals.withTax)}</bdi>
+          </p>
+          <p>
+            {T.barcode}
+            <bdi dir="ltr">{barcode}</bdi>
+          </p>
           {sell && (
             <>
               <LastPriceRow label={T.lastPrice} price={lastPrice} onUse={takeLastPrice} />
               <LastPriceRow label={T.lastPriceTo} price={lastPriceTo} onUse={takeLastPrice} />
             </>
           )}
-        </dl>
+        </div>
       </div>
-      <DialogActions busy={busy} onSubmit={() => void submit()} onCancel={() => void dialog.dismiss()} />
-    </form>
+      <div className="form-dialog-actions">
+        <button type="button" className="dialog-button" disabled={busy} onClick={() => void submit()}>
+          ثبت
+        </button>
+        <button type="button" className="dialog-button" onClick={() => void dialog.dismiss()}>
+          انصراف
+        </button>
+      </div>
+    </>
   );
 }
 
@@ -394,22 +355,20 @@ function LastPriceRow({
 }) {
   const text = lastPriceText(price);
   return (
-    <div>
-      <dt>{label}</dt>
-      <dd>
-        {text === null ? (
-          <Spinner icon={syncOutline} size={14} />
-        ) : (
-          <button
-            type="button"
-            className="item-last-price"
-            disabled={usableLastPrice(price) === null}
-            onClick={() => onUse(price)}
-          >
-            <bdi dir="ltr">{text}</bdi>
-          </button>
-        )}
-      </dd>
-    </div>
+    <p>
+      {label}
+      {text === null ? (
+        <Spinner icon={syncOutline} size={14} />
+      ) : (
+        <button
+          type="button"
+          className="item-last-price"
+          disabled={usableLastPrice(price) === null}
+          onClick={() => onUse(price)}
+        >
+          <bdi dir="ltr">{text}</bdi>
+        </button>
+      )}
+    </p>
   );
 }

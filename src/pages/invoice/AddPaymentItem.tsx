@@ -1,26 +1,19 @@
-import { useEffect, useId, useState } from 'react';
-import { Bank } from '../../db/model/Bank';
+import { useEffect, useState } from 'react';
 import { CurrentInvoice } from '../../db/model/currentInvoice/CurrentInvoice';
-import { FinancialFund } from '../../db/model/FinancialFund';
 import type { Payment } from '../../db/model/Payment';
 import { PaymentType } from '../../db/model/PaymentType';
 import { cardTerminal } from '../../platform/cardTerminal';
 import { AuthService } from '../../services/AuthService';
 import { SettingsService } from '../../services/SettingsService';
-import { UpdateManagerService } from '../../services/UpdateManagerService';
 import { errorText } from '../../utils/exceptions';
+import { DoubleInputFormatter } from '../../utils/inputFormatters';
 import { ALERT_RED, confirm, showAlert } from '../../widgets/dialogs';
 import { type FormDialog, useDismissGuard } from '../../widgets/formDialog';
-import { NumberField } from '../../widgets/NumberField';
 import { useBusyAction } from '../../widgets/useBusyAction';
-import {
-  CHOOSE,
-  ChoiceSelect,
-  type ChoiceTable,
-  DialogActions,
-  DialogField,
-  useChoiceRows,
-} from '../documents/lineDialogParts';
+import { type ChoiceOption, ChoiceField, NumberField } from '../documents/LineFields';
+import { BANKS, FINANCIAL_FUNDS, useLocalTable } from '../documents/localTables';
+import '../documents/documents.css';
+import './invoiceDialogs.css';
 import { CardPayment, type FrozenPayment } from './cardPayment';
 import {
   EMPTY_ENTRY,
@@ -42,17 +35,8 @@ import {
   takesCard,
 } from './paymentDialogModel';
 
-const BANKS: ChoiceTable<Bank> = {
-  getLoad: () => Bank.getLoad(),
-  download: () => UpdateManagerService.getInstance().updateBank(),
-  list: () => Bank.list(),
-};
-
-const FUNDS: ChoiceTable<FinancialFund> = {
-  getLoad: () => FinancialFund.getLoad(),
-  download: () => UpdateManagerService.getInstance().updateFinancialFund(),
-  list: () => FinancialFund.list(),
-};
+const toOptions = (rows: readonly { id: number; name: string }[] | null): ChoiceOption[] =>
+  (rows ?? []).map((r) => ({ value: r.id, label: r.name }));
 
 /** Puts the line into the current invoice, in place of the changed one, and closes the dialog. */
 async function handOver(
@@ -82,7 +66,6 @@ export interface AddPaymentItemProps {
  * terminal first and added only once the terminal answers this very request with a success.
  */
 export function AddPaymentItem({ dialog, suggested, payment }: AddPaymentItemProps) {
-  const id = useId();
   const [current] = useState(() => CurrentInvoice.getInstance());
   const [invoiceType] = useState(() => current.invoice?.type ?? null);
   const settings = SettingsService.getInstance();
@@ -90,7 +73,8 @@ export function AddPaymentItem({ dialog, suggested, payment }: AddPaymentItemPro
   const [card] = useState(() => new CardPayment(cardTerminal()));
 
   const [kind, setKind] = useState<PaymentType | null>(payment?.type ?? null);
-  const [subChoice, setSubChoice] = useState<number | null>(null);
+  // Undefined until the user picks one: a changed line's bank or fund shows once its list is read.
+  const [picked, setPicked] = useState<number | null | undefined>(undefined);
   // A new line starts on the exact rest to pay, so it can meet a total with more decimals than can be typed.
   const [amount, setAmount] = useState<NumberEntry>(() =>
     filledEntry(payment ? payment.amount : openingAmount(suggested)),
@@ -98,12 +82,15 @@ export function AddPaymentItem({ dialog, suggested, payment }: AddPaymentItemPro
   const [messages, setMessages] = useState<Partial<Record<PaymentField, string>>>({});
   const [paying, setPaying] = useState(false);
 
-  const banks = useChoiceRows(BANKS, () => {
-    if (payment?.type === PaymentType.bank) setSubChoice((held) => held ?? payment.subType);
-  });
-  const funds = useChoiceRows(FUNDS, () => {
-    if (payment?.type === PaymentType.cash) setSubChoice((held) => held ?? payment.subType);
-  });
+  const banks = useLocalTable(BANKS);
+  const funds = useLocalTable(FINANCIAL_FUNDS);
+  const accounts = kind === PaymentType.bank ? banks : kind === PaymentType.cash ? funds : null;
+  const subChoice =
+    picked !== undefined
+      ? picked
+      : payment && kind === payment.type && accounts !== null
+        ? payment.subType
+        : null;
 
   useEffect(
     () =>
@@ -130,7 +117,7 @@ export function AddPaymentItem({ dialog, suggested, payment }: AddPaymentItemPro
 
   const chooseKind = (next: PaymentType | null) => {
     setKind(next);
-    setSubChoice(defaultSubChoice(next, settings));
+    setPicked(defaultSubChoice(next, settings));
   };
 
   const [submit, busy] = useBusyAction(async () => {
@@ -161,85 +148,76 @@ export function AddPaymentItem({ dialog, suggested, payment }: AddPaymentItemPro
     }
   });
 
-  const locked = paying;
-  const posNote = takesCard(invoiceType, kind, subChoice, settings.paymentBankId);
+  const may = (permission: number) => auth.checkPermission(permission);
+  const kinds: ChoiceOption[] = PAYMENT_KINDS.map((k) => ({
+    value: k.type,
+    label: k.label,
+    disabled: !kindAllowed(k.type, may),
+  }));
+  const viaCard = takesCard(invoiceType, kind, subChoice, settings.paymentBankId);
 
   return (
-    <form className="line-dialog-form" onSubmit={(e) => e.preventDefault()} aria-busy={paying || undefined}>
-      <div className="form-dialog-fields">
-        <DialogField label={T.kind} htmlFor={`${id}-kind`}>
-          <select
-            id={`${id}-kind`}
-            className="form-dialog-input"
-            value={kind ?? ''}
-            disabled={locked}
-            onChange={(e) =>
-              chooseKind(e.target.value === '' ? null : (Number(e.target.value) as PaymentType))
-            }
-          >
-            <option value="">{CHOOSE}</option>
-            {PAYMENT_KINDS.map((k) => (
-              <option
-                key={k.type}
-                value={k.type}
-                disabled={!kindAllowed(k.type, (n) => auth.checkPermission(n))}
-              >
-                {k.label}
-              </option>
-            ))}
-          </select>
-        </DialogField>
+    <>
+      <hr className="line-dialog-divider" />
+      <div className="form-dialog-fields" aria-busy={paying || undefined}>
+        <ChoiceField
+          label={T.kind}
+          value={kind}
+          options={kinds}
+          disabled={paying}
+          onChange={(v) => chooseKind(v === 0 ? null : (v as PaymentType))}
+          autoFocus
+        />
         {kind === PaymentType.bank && (
-          <DialogField label={T.bank} htmlFor={`${id}-sub`} message={messages.sub}>
-            <ChoiceSelect
-              id={`${id}-sub`}
-              value={subChoice ?? 0}
-              rows={banks}
-              disabled={locked}
-              invalid={!!messages.sub}
-              onChange={setSubChoice}
-            />
-          </DialogField>
-        )}
-        {posNote && <p className="line-dialog-note">{T.posNote}</p>}
-        {kind === PaymentType.cash && (
-          <DialogField label={T.fund} htmlFor={`${id}-sub`} message={messages.sub}>
-            <ChoiceSelect
-              id={`${id}-sub`}
-              value={subChoice ?? 0}
-              rows={funds}
-              disabled={locked}
-              invalid={!!messages.sub}
-              onChange={setSubChoice}
-            />
-          </DialogField>
-        )}
-        <DialogField label={T.amount} htmlFor={`${id}-amount`} message={messages.amount}>
-          <NumberField
-            id={`${id}-amount`}
-            className="form-dialog-input"
-            format={{ kind: 'double', decimals: settings.countDecimal }}
-            value={amount.text}
-            disabled={locked}
-            aria-invalid={messages.amount ? true : undefined}
-            aria-describedby={messages.amount ? `${id}-amount-message` : undefined}
-            onChange={(text) => setAmount(typedEntry(text))}
-            onClick={() => {
-              if (readNumber(amount.text) === 0) setAmount(typedEntry(''));
-            }}
+          <ChoiceField
+            label={T.bank}
+            value={subChoice}
+            options={toOptions(banks)}
+            disabled={paying}
+            error={messages.sub}
+            onChange={setPicked}
           />
-        </DialogField>
+        )}
+        {viaCard && <p className="payment-pos-note">{T.posNote}</p>}
+        {kind === PaymentType.cash && (
+          <ChoiceField
+            label={T.fund}
+            value={subChoice}
+            options={toOptions(funds)}
+            disabled={paying}
+            error={messages.sub}
+            onChange={setPicked}
+          />
+        )}
+        <NumberField
+          label={T.amount}
+          text={amount.text}
+          onText={(text) => setAmount(typedEntry(text))}
+          clearOnTap={readNumber(amount.text) === 0}
+          formatter={(old, next) => DoubleInputFormatter(old, next, settings.countDecimal)}
+          decimal
+          disabled={paying}
+          error={messages.amount}
+        />
         {paying && (
-          <p className="line-dialog-note" role="status">
+          <p className="payment-pos-note" role="status">
             {T.waiting}
           </p>
         )}
       </div>
-      <DialogActions
-        busy={busy || locked}
-        onSubmit={() => void submit()}
-        onCancel={() => void dialog.dismiss()}
-      />
-    </form>
+      <div className="form-dialog-actions">
+        <button
+          type="button"
+          className="dialog-button"
+          disabled={busy || paying}
+          onClick={() => void submit()}
+        >
+          ثبت
+        </button>
+        <button type="button" className="dialog-button" onClick={() => void dialog.dismiss()}>
+          انصراف
+        </button>
+      </div>
+    </>
   );
 }

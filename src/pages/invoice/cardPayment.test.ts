@@ -54,6 +54,7 @@ describe('a card payment', () => {
     expect(answers[0]).toMatchObject({ payment: { amount: 1234.4 }, result: { paid: false } });
 
     terminal.failWith = new Error('busy');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(card.start(payment)).rejects.toThrow('پرداخت با دستگاه کارت خوان آغاز نشد');
     expect(card.running).toBe(false);
   });
