@@ -2,7 +2,6 @@ import {
   barcodeOutline,
   ellipsisVertical,
   gridOutline,
-  imageOutline,
   pricetagOutline,
   radioButtonOffOutline,
   radioButtonOnOutline,
@@ -11,7 +10,6 @@ import { type KeyboardEvent, useCallback, useEffect, useRef, useState } from 're
 import { CurrentInvoice } from '../db/model/currentInvoice/CurrentInvoice';
 import { Document } from '../db/model/Document';
 import { Product, ProductChangeNotifier } from '../db/model/Product';
-import { pictureFiles } from '../platform/pictureFiles';
 import { scanner } from '../platform/scanner';
 import type { PageProps } from '../routes/Navigator';
 import { ProductGroupRoute, ProductsRouteArgs } from '../routes/routes';
@@ -25,6 +23,7 @@ import { formatMoney } from '../utils/NumFormat';
 import { BottomSheet } from '../widgets/BottomSheet';
 import { ALERT_RED, showAlert } from '../widgets/dialogs';
 import { IonIcon } from '../widgets/ionic';
+import { ProductPicture } from '../widgets/ProductPicture';
 import {
   DownloadButton,
   ListGrid,
@@ -79,34 +78,6 @@ async function loadProducts(filter: Filter, page: number) {
     }
   }
   return { items: withPictures(list.items, records), totalCount: list.totalCount };
-}
-
-/** A product's picture file, once its address is known; the placeholder otherwise. */
-function ProductPicture({ pictureId, placeholderSize }: { pictureId: number; placeholderSize: number }) {
-  const [src, setSrc] = useState<string | null>(null);
-  useEffect(() => {
-    setSrc(null);
-    if (pictureId === 0) return;
-    let alive = true;
-    pictureFiles()
-      .url(`product-${pictureId}.png`)
-      .then(
-        (url) => alive && setSrc(url),
-        (e: unknown) => console.warn(`picture ${pictureId} not read`, e),
-      );
-    return () => {
-      alive = false;
-    };
-  }, [pictureId]);
-  if (src) return <img className="product-picture" src={src} alt="" data-picture={pictureId} />;
-  return (
-    <IonIcon
-      className="product-placeholder"
-      icon={imageOutline}
-      style={{ fontSize: placeholderSize }}
-      aria-hidden="true"
-    />
-  );
 }
 
 function ProductCard({

@@ -32,7 +32,7 @@ export const routeTable: readonly RouteEntry[] = [
   route('MojudiKalaRoute', GUARDED, NOT_YET),
   route('SuratHesabBankRoute', GUARDED, NOT_YET),
   route('SuratHesabShakhsRoute', GUARDED, NOT_YET),
-  route('InvoiceRoute', GUARDED, NOT_YET),
+  route('InvoiceRoute', GUARDED, lazy(() => import('../pages/invoice/InvoicePage'))),
   route('ReceiveRoute', GUARDED, NOT_YET),
   route('ReceivesRoute', GUARDED, NOT_YET),
   route('AboutRoute', OPEN, lazy(() => import('../pages/AboutPage'))),

@@ -18,6 +18,10 @@ export interface PaymentLinesProps<L extends { amount: number }> {
   onEdit: (line: L) => void;
   onRemove: (line: L) => void;
   onAdd: () => void;
+  /** A line that may not be changed (one the card terminal charged); every line may by default. */
+  lineEditable?: (line: L) => boolean;
+  /** A short note under the line's amount, none by default. */
+  noteOf?: (line: L) => string | null;
 }
 
 /** The payment lines of a document, each its kind above its amount; the buttons while it can be changed. */
@@ -28,6 +32,8 @@ export function PaymentLines<L extends { amount: number }>({
   onEdit,
   onRemove,
   onAdd,
+  lineEditable,
+  noteOf,
 }: PaymentLinesProps<L>) {
   return (
     <div className="document-lines">
@@ -42,6 +48,7 @@ export function PaymentLines<L extends { amount: number }>({
                 <bdi dir="ltr" className="document-line-amount">
                   {formatDouble(line.amount)}
                 </bdi>
+                {noteOf?.(line) && <span className="document-line-note">{noteOf(line)}</span>}
               </div>
               {editable && (
                 <div className="document-line-buttons">
@@ -49,6 +56,7 @@ export function PaymentLines<L extends { amount: number }>({
                     type="button"
                     className="document-round-button"
                     aria-label={`${PAYMENT_LINES_TEXTS.edit} ${kindOf(line)}`}
+                    disabled={lineEditable ? !lineEditable(line) : false}
                     onClick={() => onEdit(line)}
                   >
                     <IonIcon icon={createOutline} aria-hidden="true" />

@@ -143,7 +143,7 @@ export function AddInvoiceItem({ dialog, product, line }: AddInvoiceItemProps) {
       );
     }
     if (!line) {
-      current.getPriceTierProduct(product.id).then(
+      current.getPriceTierProduct(product.id, product).then(
         whileOpen((price) => {
           const defaults: Partial<Entries> = {
             price: filledEntry(price ?? 0),

@@ -231,8 +231,11 @@ export class CurrentInvoice extends HeldDocument<Invoice, Payment, InvoiceLines>
     this.payments = [];
   }
 
-  /** The tier price of the customer's role for the product, else the product's own price. */
-  async getPriceTierProduct(productId: number): Promise<number | null> {
+  /**
+   * The tier price of the customer's role for the product, else the product's own price. `fetched` is a product
+   * read from the server, whose price counts when the local table does not hold it.
+   */
+  async getPriceTierProduct(productId: number, fetched: Product | null = null): Promise<number | null> {
     if (this.invoice) {
       const roleId = await RelPersonRole.getCustomerRoleId(this.invoice.customerId);
       if (roleId !== null) {
@@ -240,12 +243,12 @@ export class CurrentInvoice extends HeldDocument<Invoice, Payment, InvoiceLines>
         if (price !== null) return price;
       }
     }
-    return this.getPriceProduct(productId);
+    return this.getPriceProduct(productId, fetched);
   }
 
-  /** The buy price on a buy invoice, the sell price otherwise; 0 for a product not stored. */
-  async getPriceProduct(productId: number): Promise<number> {
-    const product = await Product.getFromDb(productId);
+  /** The buy price on a buy invoice, the sell price otherwise; 0 for a product neither stored nor fetched. */
+  async getPriceProduct(productId: number, fetched: Product | null = null): Promise<number> {
+    const product = (await Product.getFromDb(productId)) ?? (fetched?.id === productId ? fetched : null);
     if (!product) return 0;
     return this.invoice?.type === InvoiceType.buy ? product.buyPrice : product.sellPrice;
   }
