@@ -2,7 +2,7 @@
 import { createServer } from 'vite';
 import { useMemoryDatabase } from '../src/db/testing';
 import { AppDatabase } from '../src/db/AppDatabase';
-import { chromiumPath, launchChromium } from './chromium';
+import { chromiumPath, launchChromiumProfile } from './chromium';
 import { runStoreBench } from './storeBench';
 
 const rows = Number(process.env.BENCH_ROWS ?? 100_000);
@@ -25,10 +25,10 @@ if (!executablePath) {
   await vite.listen();
   const address = vite.httpServer!.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  const browser = await launchChromium(executablePath);
+  const profile = await launchChromiumProfile(executablePath);
   try {
-    const page = await browser.newPage();
-    const version = browser.version();
+    const page = await profile.context.newPage();
+    const version = profile.context.browser()?.version() ?? (await page.evaluate(() => navigator.userAgent));
     const done = new Promise<void>((resolve, reject) => {
       page.on('console', (m) => {
         const text = m.text();
@@ -42,7 +42,7 @@ if (!executablePath) {
     await page.goto(`http://127.0.0.1:${port}/bench/browser/store.html?rows=${rows}`);
     await done;
   } finally {
-    await browser.close();
+    await profile.close();
     await vite.close();
   }
 }

@@ -29,7 +29,7 @@ export function onPath(names: readonly string[], path = process.env.PATH ?? ''):
   return null;
 }
 
-/** The Chromium to drive, or null when there is none. A CHROMIUM_PATH that names no program counts as none. */
+/** The Chromium to drive, or null when there is none; a CHROMIUM_PATH that names no program is none. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
   if (env.CHROMIUM_PATH) return isProgram(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : null;
   return onPath(NAMES, env.PATH);
@@ -40,7 +40,10 @@ export function missingChromium(env: NodeJS.ProcessEnv = process.env): string {
   const what = env.CHROMIUM_PATH
     ? `CHROMIUM_PATH names ${env.CHROMIUM_PATH}, which is not a program.`
     : 'Chromium is not installed (no "chromium" on the PATH, and no CHROMIUM_PATH).';
-  return `The browser tests need Chromium. ${what}\nInstall Debian's package, then run the tests again:\n\n  ${INSTALL_COMMAND}\n`;
+  return (
+    `The browser tests need Chromium. ${what}\n` +
+    `Install Debian's package, then run the tests again:\n\n  ${INSTALL_COMMAND}\n`
+  );
 }
 
 /** How Chromium can be installed here without asking for a password, if at all. */

@@ -1,5 +1,6 @@
 // `npm test` runs this first: Debian's Chromium for the browser tests, installed here when it is missing and
-// that needs no password (root, or sudo without one); otherwise the run stops at once with the command to run.
+// that needs no password (root, or sudo without one); otherwise the run stops at once with the command to
+// run.
 import { spawnSync } from 'node:child_process';
 import { findChromium, installWay, missingChromium, onPath } from './chromium';
 

@@ -1,9 +1,10 @@
-// `npm start`: the stand-in accounting server with its sample data, and the app beside it in Vite's development
-// server, on SERVER_PORT (8600) and APP_PORT (5173). Each runs as node itself, not through a wrapper, in a
-// process group of its own, so that ending the group ends everything it started. When one of them ends, this
-// says which and why and ends the other: nothing is left behind to block the next start.
+// `npm start`: the stand-in accounting server with its sample data, and the app beside it in Vite's
+// development server, on SERVER_PORT (8600) and APP_PORT (5173). Each runs as node itself, not through a
+// wrapper, in a process group of its own, so that ending the group ends everything it started. When one of
+// them ends, this says which and why and ends the other: nothing is left behind to block the next start.
 import { spawn } from 'node:child_process';
 import { connect, createServer } from 'node:net';
+import { groupRuns } from './processes.mjs';
 
 const SERVER_PORT = Number(process.env.SERVER_PORT ?? 8600);
 const APP_PORT = Number(process.env.APP_PORT ?? 5173);
@@ -19,6 +20,16 @@ function signalGroup(pid, signal) {
     process.kill(-pid, signal);
   } catch (e) {
     if (e.code !== 'ESRCH') throw e;
+  }
+}
+
+/** Waits until no group of ours runs, for `ms` at most; answers whether they all ended. */
+async function groupsEnded(ms) {
+  const until = Date.now() + ms;
+  for (;;) {
+    if (!running.some((p) => p.pid && groupRuns(p.pid))) return true;
+    if (Date.now() > until) return false;
+    await new Promise((r) => setTimeout(r, 50));
   }
 }
 
@@ -48,18 +59,16 @@ async function stopAll(exitCode) {
   if (stopping) return;
   stopping = true;
   for (const p of running) if (p.pid) signalGroup(p.pid, 'SIGTERM');
-  const all = Promise.all(running.map((p) => p.ended));
-  const late = await Promise.race([
-    all.then(() => false),
-    new Promise((r) => setTimeout(() => r(true), GRACE_MS)),
-  ]);
-  // Whatever is still there (a process slow to end, or one its child started) is killed.
-  for (const p of running) {
-    if (!p.pid) continue;
-    if (late) console.error(`  npm start: killing what is left of the ${p.name}`);
-    signalGroup(p.pid, 'SIGKILL');
+  // Not only the process itself: what it started (tsx's compiler, for one) must be gone too.
+  if (!(await groupsEnded(GRACE_MS))) {
+    for (const p of running) {
+      if (!p.pid || !groupRuns(p.pid)) continue;
+      console.error(`  npm start: killing what is left of the ${p.name}`);
+      signalGroup(p.pid, 'SIGKILL');
+    }
+    await groupsEnded(GRACE_MS);
   }
-  await all;
+  await Promise.all(running.map((p) => p.ended));
   process.exit(exitCode);
 }
 

@@ -27,7 +27,7 @@ export interface StandInServer {
   faults: Faults;
   /** The first company's data, with what every company shares (companies, users, sessions). */
   data: StandInData;
-  /** The data a request in this company sees: the first company's for it and for any company not in the fixtures. */
+  /** The data a request in this company sees (the first company's for any company not in the fixtures). */
   companyData(company: string): StandInData;
   /** Every request to an endpoint, oldest first (the control endpoints are not kept). */
   requests: RecordedRequest[];

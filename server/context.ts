@@ -17,8 +17,8 @@ export interface Session {
 
 /**
  * What the server holds. The companies, users and sessions are shared by every company; the data of the
- * modules that seed per company (`RouteModule.perCompany`) is the first company's here, and each other company
- * has its own (`StandInServer.companyData`).
+ * modules that seed per company (`RouteModule.perCompany`) is the first company's here, and each other
+ * company has its own (`StandInServer.companyData`).
  */
 export interface StandInData {
   companies: Company[];

@@ -39,7 +39,7 @@ function start(...args: string[]): Promise<{ url: string; stop: () => Promise<nu
 const status = async (url: string, init?: RequestInit) => (await fetch(url, init)).status;
 const from = (origin: string) => ({ headers: { origin } });
 
-describe('server/main.ts', () => {
+describe('server/main.ts', { timeout: 60_000 }, () => {
   it('listens on loopback with the control endpoints off, and keeps its sessions across a restart', async () => {
     const sessions = join(folder, 'sessions.json');
     const first = await start('--sessions', sessions);

@@ -10,6 +10,8 @@ const USAGE = `Usage: npx tsx server/main.ts [options]
   --app-origin URL    a web origin of the app allowed to call the server from a browser; may be repeated
                       (default http://127.0.0.1:$APP_PORT and http://localhost:$APP_PORT, APP_PORT 5173)
   --control           turn on the control endpoints under /__control/ (faults, data, request log)
+  --strict            read request bodies by wire type as the accounting server does (1500 for an amount
+                      is refused, 1500.0 taken); the tests run it so
   --sessions FILE     where the sessions are kept across restarts (default: one file per port in the
                       user's cache folder, ~/.cache/kestrun-stand-in; "none" to keep them in memory only)`;
 
@@ -61,6 +63,9 @@ function parseArgs(argv: readonly string[]): StandInOptions {
       }
       case '--control':
         control = true;
+        break;
+      case '--strict':
+        options.strict = true;
         break;
       case '--sessions':
         sessions = value();

@@ -1,5 +1,5 @@
-// The stand-in server's companies: Persian sample master data, generated from a fixed seed per company so every
-// run serves the same rows, and each company its own persons and goods. The large size feeds the
+// The stand-in server's companies: Persian sample master data, generated from a fixed seed per company so
+// every run serves the same rows, and each company its own persons and goods. The large size feeds the
 // synchronisation benchmark.
 import { personJson } from './fixtures/session';
 import { pictureBase64 } from './samplePicture';

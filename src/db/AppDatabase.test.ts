@@ -29,7 +29,7 @@ const EXPECTED_SCHEMA = fixture('schema-v8.sql')
   .filter((line) => line.startsWith('CREATE TABLE '))
   .map((line) => line.replace(/;$/, ''));
 
-/** Each table's creation statement as the file keeps it, in the file's order; a renamed table's name unquoted. */
+/** Each table's creation statement as the file keeps it, in its order; a renamed table's name unquoted. */
 async function schemaOf(db: SqlDriver): Promise<string[]> {
   const rows = await db.query(
     "SELECT sql FROM sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence' ORDER BY rowid",

@@ -25,8 +25,8 @@ const devHost = env.DEV && env.VITE_SERVER_HINT ? `http://${env.VITE_SERVER_HINT
 export const baseUrl = env.BASE_URL ?? '/';
 
 /**
- * The maker's web addresses: the slider feed comes over plain http, the update index over https; the about and
- * support pages are shown apart from the app (see the in-app browser).
+ * The maker's web addresses: the slider feed comes over plain http, the update index over https; the about
+ * and support pages are shown apart from the app (see the in-app browser).
  */
 export const makerSite = {
   sliderBase: setting(env.VITE_SLIDER_FEED_BASE, devHost || 'http://kestrun.example'),

@@ -1,7 +1,7 @@
 /**
- * A platform layer that start-up chooses once (the device's or the browser's; the tests choose their own). Using
- * it before then is a fault of the caller, said at once, rather than a silent stand-in that forgets or does
- * nothing.
+ * A platform layer that start-up chooses once (the device's or the browser's; the tests choose their own).
+ * Using it before then is a fault of the caller, said at once, rather than a silent stand-in that forgets or
+ * does nothing.
  */
 export interface StartupChoice<T> {
   get(): T;

@@ -5,8 +5,6 @@ import type { RouteName } from './routes';
 
 const GUARDED = true;
 const OPEN = false;
-/** A page of a later issue: its route is known, its entries stay visible and disabled until it is set here. */
-const NOT_YET = null;
 
 const route = (name: RouteName, guarded: boolean, page: PageComponent | null): RouteEntry => ({
   name,
@@ -23,18 +21,18 @@ export const routeTable: readonly RouteEntry[] = [
   route('IntroRoute', OPEN, IntroPage),
   route('LayoutMainRoute', GUARDED, lazy(() => import('../layout/MainLayout'))),
   route('SettingsRoute', GUARDED, lazy(() => import('../pages/SettingsPage'))),
-  route('HesabBankRoute', GUARDED, NOT_YET),
+  route('HesabBankRoute', GUARDED, lazy(() => import('../pages/reports/HesabBankPage'))),
   route('StoresRoute', GUARDED, lazy(() => import('../pages/StoresPage'))),
   route('BanksRoute', GUARDED, lazy(() => import('../pages/BanksPage'))),
   route('FinancialFundsRoute', GUARDED, lazy(() => import('../pages/FinancialFundsPage'))),
-  route('HesabNaghdiRoute', GUARDED, NOT_YET),
-  route('HesabShakhsRoute', GUARDED, NOT_YET),
-  route('MojudiKalaRoute', GUARDED, NOT_YET),
-  route('SuratHesabBankRoute', GUARDED, NOT_YET),
-  route('SuratHesabShakhsRoute', GUARDED, NOT_YET),
+  route('HesabNaghdiRoute', GUARDED, lazy(() => import('../pages/reports/HesabNaghdiPage'))),
+  route('HesabShakhsRoute', GUARDED, lazy(() => import('../pages/reports/HesabShakhsPage'))),
+  route('MojudiKalaRoute', GUARDED, lazy(() => import('../pages/reports/MojudiKalaPage'))),
+  route('SuratHesabBankRoute', GUARDED, lazy(() => import('../pages/reports/SuratHesabBankPage'))),
+  route('SuratHesabShakhsRoute', GUARDED, lazy(() => import('../pages/reports/SuratHesabShakhsPage'))),
   route('InvoiceRoute', GUARDED, lazy(() => import('../pages/invoice/InvoicePage'))),
-  route('ReceiveRoute', GUARDED, NOT_YET),
-  route('ReceivesRoute', GUARDED, NOT_YET),
+  route('ReceiveRoute', GUARDED, lazy(() => import('../pages/receive/ReceivePage'))),
+  route('ReceivesRoute', GUARDED, lazy(() => import('../pages/receives/ReceivesPage'))),
   route('AboutRoute', OPEN, lazy(() => import('../pages/AboutPage'))),
   route('SupportRoute', OPEN, lazy(() => import('../pages/SupportPage'))),
   route('ProductGroupRoute', GUARDED, lazy(() => import('../pages/ProductGroupPage'))),
@@ -42,6 +40,6 @@ export const routeTable: readonly RouteEntry[] = [
   route('PersonsRoute', GUARDED, lazy(() => import('../pages/person/PersonsPage'))),
   // Tab area only; the main layout's guard covers them.
   route('HomeRoute', GUARDED, lazy(() => import('../pages/HomePage'))),
-  route('OrdersRoute', GUARDED, NOT_YET),
+  route('OrdersRoute', GUARDED, lazy(() => import('../pages/orders/OrdersPage'))),
   route('AddPersonRoute', GUARDED, lazy(() => import('../pages/person/AddPersonPage'))),
 ];

@@ -22,11 +22,16 @@ describe('the JSON writer', () => {
       c: 'متن "نقل"',
       d: undefined,
       e: true,
-      f: { g: NaN },
+      f: { g: NaN, at: new Date(0) },
     };
     expect(wireJson(value)).toBe(JSON.stringify(value));
     expect(wireJson(null)).toBe('null');
     expect(wireJson(undefined)).toBe('null');
+    const shared = { n: 1 };
+    expect(wireJson([shared, shared])).toBe('[{"n":1},{"n":1}]');
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    expect(() => wireJson(cyclic)).toThrow(TypeError);
   });
 
   it('gives floating keys a decimal point in nested objects and in lists, and leaves other keys alone', () => {

@@ -16,27 +16,34 @@ export function floatingText(n: number): string {
   return /[.eE]/.test(text) || text === 'null' ? text : `${text}.0`;
 }
 
-function write(value: unknown, shape: WireShape | undefined, floating: boolean): string | undefined {
-  if (
-    value !== null &&
-    typeof value === 'object' &&
-    typeof (value as { toJSON?: unknown }).toJSON === 'function'
-  )
+function write(
+  value: unknown,
+  shape: WireShape | undefined,
+  floating: boolean,
+  open: Set<object>,
+): string | undefined {
+  if (value !== null && typeof value === 'object' && 'toJSON' in value && typeof value.toJSON === 'function')
     value = (value as { toJSON(): unknown }).toJSON();
   if (typeof value === 'number') return floating ? floatingText(value) : JSON.stringify(value);
   if (value === null || typeof value !== 'object') return JSON.stringify(value);
+  if (open.has(value)) throw new TypeError('a value that contains itself cannot be written as JSON');
+  open.add(value);
+  let text: string;
   if (Array.isArray(value)) {
-    return `[${value.map((v) => write(v, shape, floating) ?? 'null').join(',')}]`;
+    text = `[${value.map((v) => write(v, shape, floating, open) ?? 'null').join(',')}]`;
+  } else {
+    const parts: string[] = [];
+    for (const [key, v] of Object.entries(value)) {
+      const part = write(v, shape?.children?.[key], shape?.floating?.has(key) ?? false, open);
+      if (part !== undefined) parts.push(`${JSON.stringify(key)}:${part}`);
+    }
+    text = `{${parts.join(',')}}`;
   }
-  const parts: string[] = [];
-  for (const [key, v] of Object.entries(value)) {
-    const text = write(v, shape?.children?.[key], shape?.floating?.has(key) ?? false);
-    if (text !== undefined) parts.push(`${JSON.stringify(key)}:${text}`);
-  }
-  return `{${parts.join(',')}}`;
+  open.delete(value);
+  return text;
 }
 
 /** JSON text of `value` as `JSON.stringify` writes it, but the floating fields that `shape` names carry a point. */
 export function wireJson(value: unknown, shape?: WireShape): string {
-  return write(value, shape, false) ?? 'null';
+  return write(value, shape, false, new Set()) ?? 'null';
 }

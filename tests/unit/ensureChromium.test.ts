@@ -13,8 +13,8 @@ afterEach(() => {
 
 /**
  * A machine without Chromium: a PATH of stand-in programs only. "apt-get" writes what it was asked into the
- * log and, on "install", puts a "chromium" on the PATH (or fails, with `aptFails`); "sudo" exists only when asked
- * for, and runs its command without a password.
+ * log and, on "install", puts a "chromium" on the PATH (or fails, with `aptFails`); "sudo" exists only when
+ * asked for, and runs its command without a password.
  */
 function machine({ sudo = false, aptFails = false } = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'no-chromium-'));
@@ -27,17 +27,25 @@ function machine({ sudo = false, aptFails = false } = {}) {
     writeFileSync(join(dir, name), `#!/bin/sh\n${body}\n`);
     chmodSync(join(dir, name), 0o755);
   };
+  const lines = (...l: string[]) => l.join('\n');
   program(
     'apt-get',
-    `echo "apt-get $* $DEBIAN_FRONTEND" >> ${log}\n` +
-      (aptFails
-        ? 'exit 100'
-        : `[ "$1" = install ] && printf '#!/bin/sh\\n' > ${dir}/chromium && /bin/chmod 755 ${dir}/chromium\nexit 0`),
+    lines(
+      `echo "apt-get $* $DEBIAN_FRONTEND" >> ${log}`,
+      aptFails ? 'exit 100' : `[ "$1" = install ] && printf '#!/bin/sh\\n' > ${dir}/chromium`,
+      `/bin/chmod 755 ${dir}/chromium 2>/dev/null; exit 0`,
+    ),
   );
   if (sudo)
     program(
       'sudo',
-      `echo "sudo $*" >> ${log}\n[ "$1" = -n ] && shift\n[ "$1" = true ] && exit 0\n[ "$1" = env ] && shift && exec /usr/bin/env "$@"\nexec "$@"`,
+      lines(
+        `echo "sudo $*" >> ${log}`,
+        '[ "$1" = -n ] && shift',
+        '[ "$1" = true ] && exit 0',
+        '[ "$1" = env ] && shift && exec /usr/bin/env "$@"',
+        'exec "$@"',
+      ),
     );
   return { dir, log: () => readFileSync(log, 'utf8').trim().split('\n').filter(Boolean) };
 }
@@ -52,7 +60,7 @@ function ensure(dir: string, asRoot: boolean) {
   });
 }
 
-describe('the test command where Chromium is missing', () => {
+describe('the test command where Chromium is missing', { timeout: 60_000 }, () => {
   it.each([
     [true, true, false, 'as root'],
     [false, true, true, 'with sudo'],

@@ -11,7 +11,7 @@ function modulesOf(folder: string): string[] {
     .map((f) => join(root, 'src', folder, f));
 }
 
-/** What failed to load, module by module, in a fresh Node process with tsx (and the style files, if asked). */
+/** What failed to load, module by module, in a fresh Node process with tsx (and the style files if asked). */
 function loadFailures(files: string[], styleFiles = false): Record<string, string> {
   const out = execFileSync(
     process.execPath,
@@ -25,7 +25,8 @@ function loadFailures(files: string[], styleFiles = false): Record<string, strin
   return JSON.parse(out.trim().split('\n').at(-1)!) as Record<string, string>;
 }
 
-describe('every module of src/ loads outside the build', () => {
+// Each case imports a hundred modules in a fresh Node: seconds on a busy machine.
+describe('every module of src/ loads outside the build', { timeout: 60_000 }, () => {
   it('services and every layer below them, under plain Node and tsx', () => {
     const files = ['utils', 'platform', 'db', 'models', 'services'].flatMap(modulesOf);
     expect(files.length).toBeGreaterThan(100);

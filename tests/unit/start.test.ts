@@ -2,6 +2,7 @@ import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { groupRuns, processes } from '../../scripts/processes.mjs';
 
 const root = resolve(import.meta.dirname, '../..');
 const started: ChildProcess[] = [];
@@ -34,29 +35,30 @@ const portAnswers = async (port: number) =>
   );
 
 /** The processes `npm start` runs: its own children, each the leader of its process group. */
-function childrenOf(pid: number): { pid: number; args: string }[] {
-  const out = execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(pid)], { encoding: 'utf8' });
-  return out
-    .trim()
-    .split('\n')
-    .filter(Boolean)
-    .map((line) => {
-      const [, p, args] = /^\s*(\d+)\s+(.*)$/.exec(line)!;
-      return { pid: Number(p), args };
-    });
+const childrenOf = (pid: number) => processes().filter((p) => p.ppid === pid);
+
+/**
+ * `npm start`'s script on two free ports, once both answer. A port found free can be taken by another process
+ * before the script binds it; the script then says so, and it is started again on two other ports.
+ */
+async function npmStart(): Promise<Started> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const started = await startOnFreePorts();
+    if (started !== 'port taken') return started;
+  }
+  throw new Error('no two free ports in three tries');
 }
 
-const groupAlive = (pgid: number) => {
-  try {
-    process.kill(-pgid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
+interface Started {
+  child: ChildProcess;
+  exited: Promise<number | null>;
+  serverPort: number;
+  appPort: number;
+  children: { pid: number; args: string }[];
+  output: () => string;
+}
 
-/** `npm start`'s script on two free ports, once both answer. */
-async function npmStart() {
+async function startOnFreePorts(): Promise<Started | 'port taken'> {
   const [serverPort, appPort] = [await freePort(), await freePort()];
   const child = spawn(process.execPath, ['scripts/start.mjs'], {
     cwd: root,
@@ -69,14 +71,20 @@ async function npmStart() {
   child.stderr!.on('data', (c: Buffer) => (output += c.toString()));
   const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
   await expect
-    .poll(() => (child.exitCode === null ? output : `ended: ${output}`), { timeout: 30_000, interval: 100 })
-    .toMatch(/^(?!ended)[\s\S]*Ctrl\+C ends both/);
+    .poll(() => child.exitCode !== null || output.includes('Ctrl+C ends both'), {
+      timeout: 60_000,
+      interval: 100,
+    })
+    .toBe(true);
+  if (/is in use|is already in use/.test(output)) return 'port taken';
+  expect(child.exitCode, output).toBeNull();
   const children = childrenOf(child.pid!);
   groups.push(...children.map((c) => c.pid));
   return { child, exited, serverPort, appPort, children, output: () => output };
 }
 
-describe('npm start', () => {
+// Each start runs the server and Vite's development server: seconds on a busy machine.
+describe('npm start', { timeout: 90_000 }, () => {
   it('runs the server and Vite as node itself, and a second start after Ctrl+C finds the ports free', async () => {
     const first = await npmStart();
     expect(first.children.map((c) => c.args).sort()).toEqual([
@@ -85,7 +93,7 @@ describe('npm start', () => {
     ]);
     first.child.kill('SIGINT');
     expect(await first.exited).toBe(0);
-    for (const c of first.children) expect(groupAlive(c.pid)).toBe(false);
+    for (const c of first.children) expect(groupRuns(c.pid)).toBe(false);
     expect(await portAnswers(first.serverPort)).toBe(false);
     expect(await portAnswers(first.appPort)).toBe(false);
     // Nothing of the first is left to hold Vite's lock on this project or a port.
@@ -100,7 +108,7 @@ describe('npm start', () => {
     process.kill(server.pid, 'SIGKILL');
     expect(await run.exited).toBe(1);
     expect(run.output()).toContain('the stand-in server ended on signal SIGKILL; ending the rest.');
-    for (const c of run.children) expect(groupAlive(c.pid)).toBe(false);
+    for (const c of run.children) expect(groupRuns(c.pid)).toBe(false);
     expect(await portAnswers(run.appPort)).toBe(false);
   });
 

@@ -1,5 +1,6 @@
 import { addOutline, createOutline, trashOutline } from 'ionicons/icons';
 import { formatDouble } from '../../utils/NumFormat';
+import { confirm } from '../../widgets/dialogs';
 import { IonIcon } from '../../widgets/ionic';
 
 export const PAYMENT_LINES_TEXTS = {
@@ -18,10 +19,10 @@ export interface PaymentLinesProps<L extends { amount: number }> {
   onEdit: (line: L) => void;
   onRemove: (line: L) => void;
   onAdd: () => void;
-  /** A line that may not be changed (one the card terminal charged); every line may by default. */
-  lineEditable?: (line: L) => boolean;
-  /** A short note under the line's amount, none by default. */
-  noteOf?: (line: L) => string | null;
+  /** Why a line cannot be changed (a card payment): its edit button is then disabled and says so. */
+  editBlocked?: (line: L) => string | null;
+  /** The question asked before a line is removed; none removes it at once. */
+  removeQuestion?: (line: L) => { title: string; text: string } | null;
 }
 
 /** The payment lines of a document, each its kind above its amount; the buttons while it can be changed. */
@@ -32,47 +33,55 @@ export function PaymentLines<L extends { amount: number }>({
   onEdit,
   onRemove,
   onAdd,
-  lineEditable,
-  noteOf,
+  editBlocked,
+  removeQuestion,
 }: PaymentLinesProps<L>) {
+  const remove = async (line: L) => {
+    const question = removeQuestion?.(line);
+    if (question && !(await confirm(question.title, question.text))) return;
+    onRemove(line);
+  };
   return (
     <div className="document-lines">
       {lines.length === 0 ? (
         <p className="document-empty">{PAYMENT_LINES_TEXTS.empty}</p>
       ) : (
         <ul className="document-line-list" aria-label="پرداخت ها">
-          {lines.map((line, i) => (
-            <li key={i} className="document-line">
-              <div className="document-line-text">
-                <span className="document-line-kind">{kindOf(line)}</span>
-                <bdi dir="ltr" className="document-line-amount">
-                  {formatDouble(line.amount)}
-                </bdi>
-                {noteOf?.(line) && <span className="document-line-note">{noteOf(line)}</span>}
-              </div>
-              {editable && (
-                <div className="document-line-buttons">
-                  <button
-                    type="button"
-                    className="document-round-button"
-                    aria-label={`${PAYMENT_LINES_TEXTS.edit} ${kindOf(line)}`}
-                    disabled={lineEditable ? !lineEditable(line) : false}
-                    onClick={() => onEdit(line)}
-                  >
-                    <IonIcon icon={createOutline} aria-hidden="true" />
-                  </button>
-                  <button
-                    type="button"
-                    className="document-round-button red"
-                    aria-label={`${PAYMENT_LINES_TEXTS.remove} ${kindOf(line)}`}
-                    onClick={() => onRemove(line)}
-                  >
-                    <IonIcon icon={trashOutline} aria-hidden="true" />
-                  </button>
+          {lines.map((line, i) => {
+            const blocked = editBlocked?.(line) ?? null;
+            return (
+              <li key={i} className="document-line">
+                <div className="document-line-text">
+                  <span className="document-line-kind">{kindOf(line)}</span>
+                  <bdi dir="ltr" className="document-line-amount">
+                    {formatDouble(line.amount)}
+                  </bdi>
                 </div>
-              )}
-            </li>
-          ))}
+                {editable && (
+                  <div className="document-line-buttons">
+                    <button
+                      type="button"
+                      className="document-round-button"
+                      aria-label={blocked ?? `${PAYMENT_LINES_TEXTS.edit} ${kindOf(line)}`}
+                      disabled={blocked !== null}
+                      title={blocked ?? undefined}
+                      onClick={() => onEdit(line)}
+                    >
+                      <IonIcon icon={createOutline} aria-hidden="true" />
+                    </button>
+                    <button
+                      type="button"
+                      className="document-round-button red"
+                      aria-label={`${PAYMENT_LINES_TEXTS.remove} ${kindOf(line)}`}
+                      onClick={() => void remove(line)}
+                    >
+                      <IonIcon icon={trashOutline} aria-hidden="true" />
+                    </button>
+                  </div>
+                )}
+              </li>
+            );
+          })}
         </ul>
       )}
       {editable && (

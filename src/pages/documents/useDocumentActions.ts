@@ -37,7 +37,7 @@ export interface DocumentActionsOptions<H extends Held> {
 export interface DocumentActions {
   /** "ثبت موقت": stores the document and leaves. */
   saveDraft: () => Promise<void>;
-  /** "ثبت": stores the document, then checks and sends it through the one upload path. */
+  /** "ثبت": stores the document, then checks and sends it through the one upload path, under the send lock. */
   submit: () => Promise<void>;
   /** Deletes the unsent document after asking, and leaves. */
   remove: () => Promise<void>;
@@ -76,11 +76,19 @@ export function useDocumentActions<H extends Held>(options: DocumentActionsOptio
 
   const [submit, submitting] = useBusyAction(async () => {
     const { current, sender, validate, closeWhenNotSent } = options;
-    if (!(await store(current))) return;
-    const outcome: SendOutcome = await sender.sendHeld({ dialogs, validate });
+    // Stored under the send lock, so that no list's send can open another document between the store and the send.
+    let stored = false;
+    const outcome: SendOutcome = await sender.sendHeld({
+      dialogs,
+      validate: async (held) => {
+        stored = await store(held);
+        return stored && validate(held);
+      },
+    });
     const text = outcomeText(outcome);
     if (text) showAlert(text, ALERT_RED);
-    if (outcome.status === 'sent' || closeWhenNotSent) leave(current);
+    // A document that could not be stored (or waited for another send) stays on its page, never lost.
+    if (outcome.status === 'sent' || (closeWhenNotSent && stored)) leave(current);
   });
 
   const [remove, removing] = useBusyAction(async () => {

@@ -28,7 +28,7 @@ import { UpdateManagerService } from '../../services/UpdateManagerService';
 import { errorText } from '../../utils/exceptions';
 import { formatDouble } from '../../utils/NumFormat';
 import { JalaliDateField } from '../../widgets/datePicker/JalaliDateField';
-import { ALERT_RED, confirm, showAlert } from '../../widgets/dialogs';
+import { ALERT_RED, showAlert } from '../../widgets/dialogs';
 import { IonIcon } from '../../widgets/ionic';
 import { ProductPicture } from '../../widgets/ProductPicture';
 import { Spinner } from '../../widgets/Spinner';
@@ -305,22 +305,17 @@ export function InvoicePage(_props: PageProps) {
     </div>
   );
 
+  // A card line is the only record of a real charge: it is never charged again, and goes only when the user says so.
   const cardLine = (line: Payment) => isCardLine(line, invoice.type, settings.paymentBankId);
-  const removePayment = async (line: Payment) => {
-    // A card line is the only record of a real charge: it goes only when the user says so.
-    if (cardLine(line) && !(await confirm(T.removeCardTitle, T.removeCard))) return;
-    current.removePayment(line);
-  };
-
   const payments = (
     <PaymentLines
       lines={current.payments}
       kindOf={(line) => PaymentTypes.name(line.type)}
       editable={unsent}
-      lineEditable={(line) => !cardLine(line)}
-      noteOf={(line) => (cardLine(line) ? [T.cardLine, line.comment].filter(Boolean).join(' ') : null)}
+      editBlocked={(line) => (cardLine(line) ? T.cardLineBlocked : null)}
+      removeQuestion={(line) => (cardLine(line) ? { title: T.removeCardTitle, text: T.removeCard } : null)}
       onEdit={(line) => void openAddPaymentItem(0, line)}
-      onRemove={(line) => void removePayment(line)}
+      onRemove={(line) => current.removePayment(line)}
       onAdd={() => void openAddPaymentItem(current.getSum() - current.getSumPayment())}
     />
   );

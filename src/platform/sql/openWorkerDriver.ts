@@ -1,11 +1,22 @@
 import { QueuedDriver } from './QueuedDriver';
 import type { EngineRequest, EngineResponse } from './SqliteEngine';
-import { SqlError, type SqlDriver } from './SqlDriver';
+import { LoadError, SqlError, type SqlDriver } from './SqlDriver';
 import type { WorkerReply, WorkerRequest } from './workerProtocol';
 
-/** Opens the database file in the SQLite worker (browser and Android WebView). */
-export async function openWorkerDriver(filename: string): Promise<SqlDriver> {
-  const worker = new Worker(new URL('./sqlWorker.ts', import.meta.url), { type: 'module' });
+/** A download's bytes move to the worker without a copy when they own their whole buffer. */
+function transferOf(req: WorkerRequest['req']): Transferable[] {
+  if (req.op !== 'load' || req.step !== 'chunk') return [];
+  const { bytes } = req;
+  const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+  return whole && bytes.buffer instanceof ArrayBuffer ? [bytes.buffer] : [];
+}
+
+/**
+ * Opens the database file in a SQLite worker (browser and Android WebView); `createWorker` starts the worker
+ * module, which runs `sqlWorker.ts` with the table loaders its downloads need.
+ */
+export async function openWorkerDriver(filename: string, createWorker: () => Worker): Promise<SqlDriver> {
+  const worker = createWorker();
   let nextId = 1;
   const pending = new Map<number, { resolve: (r: EngineResponse) => void; reject: (e: Error) => void }>();
   worker.onmessage = (event: MessageEvent<WorkerReply>) => {
@@ -14,6 +25,7 @@ export async function openWorkerDriver(filename: string): Promise<SqlDriver> {
     if (!waiter) return;
     pending.delete(msg.id);
     if (msg.ok) waiter.resolve(msg.result);
+    else if (msg.code === 'read' || msg.code === 'store') waiter.reject(new LoadError(msg.code, msg.error));
     else waiter.reject(new SqlError(msg.error));
   };
   worker.onerror = (event) => {
@@ -25,7 +37,7 @@ export async function openWorkerDriver(filename: string): Promise<SqlDriver> {
     new Promise<EngineResponse>((resolve, reject) => {
       const id = nextId++;
       pending.set(id, { resolve, reject });
-      worker.postMessage({ id, req } satisfies WorkerRequest);
+      worker.postMessage({ id, req } satisfies WorkerRequest, transferOf(req));
     });
   try {
     await post({ op: 'open', filename });
