@@ -135,6 +135,22 @@ describe('the invoice page', () => {
   });
 });
 
+describe('a sent invoice', () => {
+  it('is only looked at: no customer choice, no add, edit or delete, no action row', async () => {
+    Object.assign(current.invoice!, { register: true, id: 1009 });
+    await show();
+    expect((screen.getByRole('button', { name: 'انتخاب مشتری' }) as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.queryByRole('button', { name: 'افزودن کالا' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^ویرایش|^حذف/ })).toBeNull();
+    tab('پرداخت ها');
+    expect(screen.queryByRole('button', { name: 'افزودن پرداخت' })).toBeNull();
+    tab('ثبت');
+    expect(screen.queryByRole('button', { name: 'ثبت موقت' })).toBeNull();
+    expect((screen.getByRole('combobox') as HTMLSelectElement).disabled).toBe(true);
+    expect((screen.getByRole('textbox') as HTMLTextAreaElement).disabled).toBe(true);
+  });
+});
+
 describe('a sale turned into an order', () => {
   it('loses its payment lines only when the user says so', async () => {
     render(<DialogHost />);
