@@ -10,8 +10,9 @@ const paymentDialog = (page: Page) => page.getByRole('dialog', { name: 'افزو
 const alertBar = (page: Page) => page.getByTestId('alert-bar');
 const uploads = (server: StandInServer) => documentData(server.data).invoices;
 
-/** Every table of the company, through the drawer's full update. */
-async function fullUpdate(page: Page): Promise<void> {
+/** Signed in with every table of the company, through the drawer's full update. */
+async function signInWithData(page: Page, server: StandInServer): Promise<void> {
+  await signIn(page, server);
   await openDrawer(page);
   await drawerEntry(page, 'بروزرسانی اطلاعات').click();
   await expect(page.locator('.sync-steps')).toBeVisible();
@@ -130,8 +131,7 @@ test('the road of one sale: customer, a line by picker and one by barcode, cash 
   server,
 }) => {
   test.setTimeout(120_000);
-  await signIn(page, server);
-  await fullUpdate(page);
+  await signInWithData(page, server);
   await useCardTerminal(page);
   const cardStarts = await listenForCardStarts(page);
   const invoice = await startInvoice(page, 'فاکتور فروش');
@@ -225,8 +225,7 @@ test('the road of one sale: customer, a line by picker and one by barcode, cash 
 });
 
 test('an order has no payments tab and is sent with "payments": []', async ({ page, server }) => {
-  await signIn(page, server);
-  await fullUpdate(page);
+  await signInWithData(page, server);
   const order = await startInvoice(page, 'سفارش فروش');
   await expect(order.getByRole('heading')).toHaveText('پیش فاکتور فروش');
   await expect(order.getByRole('tab')).toHaveCount(2);
@@ -247,8 +246,7 @@ test('"ثبت" says what is missing, one check after another, and sends nothing 
   page,
   server,
 }) => {
-  await signIn(page, server);
-  await fullUpdate(page);
+  await signInWithData(page, server);
   const invoice = await startInvoice(page, 'فاکتور فروش');
   await submit(page, { marketer: false });
   await expect(invoice.getByText('لطفا بازاریاب را انتخاب کنید')).toBeVisible();
@@ -283,8 +281,7 @@ test('a store that asks about negative stock: "خیر" keeps the invoice, "بل�
   page,
   server,
 }) => {
-  await signIn(page, server);
-  await fullUpdate(page);
+  await signInWithData(page, server);
   const invoice = await startInvoice(page, 'فاکتور فروش');
   // Product 3 lives in "انبار مرکزی", whose policy asks; far more than its stock is sold.
   const dialog = await pickProduct(page, server, 3);

@@ -163,3 +163,25 @@ export function NumberField({
     </Field>
   );
 }
+
+/** The buttons under a line dialog: "ثبت" (disabled while `busy`) and "انصراف". */
+export function LineDialogButtons({
+  busy,
+  onSubmit,
+  onCancel,
+}: {
+  busy: boolean;
+  onSubmit: () => void;
+  onCancel: () => void;
+}) {
+  return (
+    <div className="form-dialog-actions">
+      <button type="button" className="dialog-button" disabled={busy} onClick={onSubmit}>
+        ثبت
+      </button>
+      <button type="button" className="dialog-button" onClick={onCancel}>
+        انصراف
+      </button>
+    </div>
+  );
+}

@@ -15,8 +15,9 @@ import type { FormDialog } from '../../widgets/formDialog';
 import { IonIcon } from '../../widgets/ionic';
 import { Spinner } from '../../widgets/Spinner';
 import { useBusyAction } from '../../widgets/useBusyAction';
-import { type ChoiceOption, ChoiceField, NumberField } from '../documents/LineFields';
+import { type ChoiceOption, ChoiceField, LineDialogButtons, NumberField } from '../documents/LineFields';
 import { DEPARTMENTS, STORES, useLocalTable } from '../documents/localTables';
+import { qtyText } from '../ProductsPageModel';
 import '../documents/documents.css';
 import './invoiceDialogs.css';
 import {
@@ -38,7 +39,6 @@ import {
   lineQuantity,
   lineTotals,
   type NumberEntry,
-  plainDecimal,
   type PriceUnit,
   quantityLabel,
   quantityMessage,
@@ -307,7 +307,7 @@ export function AddInvoiceItem({ dialog, product, line }: AddInvoiceItemProps) {
           onChange={setPickedDepartment}
         />
         <div className="item-summary" role="group" aria-label="خلاصه">
-          <p>{unitsText(quantity, product, plainDecimal)}</p>
+          <p>{unitsText(quantity, product, qtyText)}</p>
           <p>
             {T.productName}
             {product.name}
@@ -332,14 +332,7 @@ export function AddInvoiceItem({ dialog, product, line }: AddInvoiceItemProps) {
           )}
         </div>
       </div>
-      <div className="form-dialog-actions">
-        <button type="button" className="dialog-button" disabled={busy} onClick={() => void submit()}>
-          ثبت
-        </button>
-        <button type="button" className="dialog-button" onClick={() => void dialog.dismiss()}>
-          انصراف
-        </button>
-      </div>
+      <LineDialogButtons busy={busy} onSubmit={() => void submit()} onCancel={() => void dialog.dismiss()} />
     </>
   );
 }

@@ -10,7 +10,7 @@ import { DoubleInputFormatter } from '../../utils/inputFormatters';
 import { ALERT_RED, confirm, showAlert } from '../../widgets/dialogs';
 import { type FormDialog, useDismissGuard } from '../../widgets/formDialog';
 import { useBusyAction } from '../../widgets/useBusyAction';
-import { type ChoiceOption, ChoiceField, NumberField } from '../documents/LineFields';
+import { type ChoiceOption, ChoiceField, LineDialogButtons, NumberField } from '../documents/LineFields';
 import { BANKS, FINANCIAL_FUNDS, useLocalTable } from '../documents/localTables';
 import '../documents/documents.css';
 import './invoiceDialogs.css';
@@ -205,19 +205,11 @@ export function AddPaymentItem({ dialog, suggested, payment }: AddPaymentItemPro
           </p>
         )}
       </div>
-      <div className="form-dialog-actions">
-        <button
-          type="button"
-          className="dialog-button"
-          disabled={busy || paying}
-          onClick={() => void submit()}
-        >
-          ثبت
-        </button>
-        <button type="button" className="dialog-button" onClick={() => void dialog.dismiss()}>
-          انصراف
-        </button>
-      </div>
+      <LineDialogButtons
+        busy={busy || paying}
+        onSubmit={() => void submit()}
+        onCancel={() => void dialog.dismiss()}
+      />
     </>
   );
 }

@@ -10,13 +10,13 @@ import { Payment } from '../../db/model/Payment';
 import { PaymentType } from '../../db/model/PaymentType';
 import { Person } from '../../db/model/Person';
 import { useMemoryDatabase } from '../../db/testing';
-import { dispatchBack } from '../../routes/backButton';
 import { type GuardSession, Navigator, type PageComponent } from '../../routes/Navigator';
 import { InvoiceRoute } from '../../routes/routes';
 import { NavigatorContext, PageContext } from '../../routes/useNavigator';
 import { SettingsService } from '../../services/SettingsService';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { DialogHost } from '../../widgets/dialogs';
+import { clearBarsAndDialogs } from '../../widgets/testing';
 import { InvoicePage } from './InvoicePage';
 import { startInvoice } from './startInvoice';
 
@@ -42,14 +42,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  for (let bar = screen.queryByTestId('alert-bar'); bar; bar = screen.queryByTestId('alert-bar')) {
-    fireEvent.click(bar);
-    await act(async () => undefined);
-  }
-  for (let i = 0; i < 5 && document.querySelector('[role="dialog"]'); i++) {
-    act(() => dispatchBack());
-    await act(async () => undefined);
-  }
+  await clearBarsAndDialogs();
   cleanup();
   vi.restoreAllMocks();
 });

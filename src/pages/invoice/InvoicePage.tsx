@@ -11,34 +11,33 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { CurrentInvoice } from '../../db/model/currentInvoice/CurrentInvoice';
-import { Document } from '../../db/model/Document';
 import type { InvoiceItem } from '../../db/model/InvoiceItem';
 import type { Payment } from '../../db/model/Payment';
 import { PaymentTypes } from '../../db/model/PaymentType';
 import { Person } from '../../db/model/Person';
 import { Product } from '../../db/model/Product';
-import { scanner } from '../../platform/scanner';
 import type { PageProps } from '../../routes/Navigator';
 import { PersonsRoute, ProductGroupRoute, ProductsRoute } from '../../routes/routes';
 import { useNavigator } from '../../routes/useNavigator';
 import { invoiceSender } from '../../services/DocumentSender';
-import { downloadPicture } from '../../services/pictureDownload';
 import { SettingsService } from '../../services/SettingsService';
 import { UpdateManagerService } from '../../services/UpdateManagerService';
 import { errorText } from '../../utils/exceptions';
 import { formatDouble } from '../../utils/NumFormat';
-import { JalaliDateField } from '../../widgets/datePicker/JalaliDateField';
 import { ALERT_RED, showAlert } from '../../widgets/dialogs';
 import { IonIcon } from '../../widgets/ionic';
 import { ProductPicture } from '../../widgets/ProductPicture';
+import { scanCode } from '../../widgets/scanCode';
 import { Spinner } from '../../widgets/Spinner';
 import { useBusyAction } from '../../widgets/useBusyAction';
 import { useNotifier } from '../../widgets/useNotifier';
+import { DocumentActionRow, DocumentComment, DocumentDateField } from '../documents/DocumentFields';
 import { DocumentFrame, FooterFigure } from '../documents/DocumentFrame';
 import { PaymentLines } from '../documents/PaymentLines';
 import { PersonButton } from '../documents/PersonButton';
 import { DELETE_QUESTIONS, useDocumentActions } from '../documents/useDocumentActions';
-import { missingPairs, picturePairs, setInvoiceItemDialog } from '../ProductsPageModel';
+import { withProductPictures } from '../productPictures';
+import { qtyText, setInvoiceItemDialog } from '../ProductsPageModel';
 import { openAddInvoiceItem, openAddPaymentItem } from './invoiceDialogs';
 import {
   INVOICE_PAGE_TEXTS as T,
@@ -47,27 +46,15 @@ import {
   lineDetails,
   lineName,
 } from './invoicePageModel';
-import { plainDecimal, unitsText } from './itemDialogModel';
+import { unitsText } from './itemDialogModel';
 import { isCardLine } from './paymentDialogModel';
 import { scanLine } from './scanLine';
 import './InvoicePage.css';
 
 /** The pictures the lines' products have on the device, by product id. */
 async function linePictures(items: readonly InvoiceItem[]): Promise<Map<number, number>> {
-  const products = items.flatMap((i) => (i.product ? [i.product] : []));
-  const pairs = picturePairs(products);
-  if (pairs.length === 0) return new Map();
-  const records = await Document.list(pairs);
-  for (const pair of missingPairs(pairs, records)) {
-    try {
-      const record = await downloadPicture(pair);
-      if (record) records.push(record);
-    } catch (e) {
-      console.warn(`picture ${pair.pictureId} not fetched`, e);
-    }
-  }
-  const stored = new Set(records.map((r) => r.id));
-  return new Map(pairs.filter((p) => stored.has(p.pictureId)).map((p) => [p.productId, p.pictureId]));
+  const views = await withProductPictures(items.flatMap((i) => (i.product ? [i.product] : [])));
+  return new Map(views.map((v) => [v.product.id, v.pictureId]));
 }
 
 /** The persons marked as marketers; downloaded first when the persons never were. A failure leaves none. */
@@ -206,14 +193,7 @@ export function InvoicePage(_props: PageProps) {
   });
 
   const [scan, scanning] = useBusyAction(async () => {
-    let code: string;
-    try {
-      code = await scanner().scan();
-    } catch (e) {
-      console.warn('scan failed', e);
-      showAlert(errorText(e), ALERT_RED);
-      return;
-    }
+    const code = await scanCode();
     if (code === '') return;
     try {
       const outcome = await scanLine(code, current, settings, () => shown.current);
@@ -235,7 +215,6 @@ export function InvoicePage(_props: PageProps) {
 
   const unsent = !invoice.register;
   const order = invoice.isPre === true;
-  const busy = actions.busy;
 
   const editLine = async (line: InvoiceItem) => {
     const product = (await Product.getFromDb(line.productId)) ?? line.product;
@@ -323,18 +302,15 @@ export function InvoicePage(_props: PageProps) {
   const marketerId = invoice.marketerId;
   const submit = (
     <form className="document-form" onSubmit={(e) => e.preventDefault()}>
-      <div className="document-field">
-        <span className="document-field-label">{T.date}</span>
-        <JalaliDateField
-          label={T.date}
-          value={invoice.createdOnUtc}
-          disabled={!unsent}
-          onChange={(date) => {
-            invoice.createdOnUtc = date;
-            edited();
-          }}
-        />
-      </div>
+      <DocumentDateField
+        label={T.date}
+        value={invoice.createdOnUtc}
+        disabled={!unsent}
+        onChange={(date) => {
+          invoice.createdOnUtc = date;
+          edited();
+        }}
+      />
       <label className="document-field">
         <span className="document-field-label">{T.marketer}</span>
         <select
@@ -357,49 +333,17 @@ export function InvoicePage(_props: PageProps) {
         </select>
         {marketerMessage && <span className="line-field-error">{marketerMessage}</span>}
       </label>
-      <label className="document-field">
-        <span className="document-field-label">{T.comment}</span>
-        <textarea
-          className="document-comment"
-          rows={8}
-          value={invoice.comment}
-          disabled={!unsent}
-          onChange={(e) => {
-            invoice.comment = e.target.value;
-            edited();
-          }}
-        />
-      </label>
-      {unsent && (
-        <div className="document-actions">
-          <button
-            type="button"
-            className="document-action outline"
-            disabled={busy.saveDraft}
-            onClick={() => void actions.saveDraft()}
-          >
-            {T.saveDraft}
-          </button>
-          <button
-            type="button"
-            className="document-action"
-            disabled={busy.submit}
-            onClick={() => void actions.submit()}
-          >
-            {T.submit}
-          </button>
-          <span className="document-actions-space" />
-          <button
-            type="button"
-            className="document-delete"
-            aria-label={T.delete}
-            disabled={busy.remove}
-            onClick={() => void actions.remove()}
-          >
-            <IonIcon icon={trashOutline} aria-hidden="true" />
-          </button>
-        </div>
-      )}
+      <DocumentComment
+        label={T.comment}
+        value={invoice.comment}
+        rows={8}
+        disabled={!unsent}
+        onChange={(text) => {
+          invoice.comment = text;
+          edited();
+        }}
+      />
+      {unsent && <DocumentActionRow actions={actions} deleteLabel={T.delete} />}
     </form>
   );
 
@@ -447,7 +391,7 @@ export function InvoicePage(_props: PageProps) {
           <>
             <FooterFigure label={T.total} value={formatDouble(current.getSum())} />
             <FooterFigure label={T.paid} value={formatDouble(current.getSumPayment())} />
-            <FooterFigure label={T.quantity} value={plainDecimal(current.getCount())} />
+            <FooterFigure label={T.quantity} value={qtyText(current.getCount())} />
             <FooterFigure label={T.rows} value={String(current.getCountItem())} />
           </>
         ),

@@ -18,11 +18,11 @@ import { useMemoryDatabase } from '../../db/testing';
 import { RoleModel } from '../../models/RoleModel';
 import { TokenModel } from '../../models/TokenModel';
 import { RecordingCardTerminal, setCardTerminal } from '../../platform/cardTerminal';
-import { dispatchBack } from '../../routes/backButton';
 import { AuthService } from '../../services/AuthService';
 import { ProductService } from '../../services/ProductService';
 import { SettingsService } from '../../services/SettingsService';
 import { DialogHost } from '../../widgets/dialogs';
+import { clearBarsAndDialogs } from '../../widgets/testing';
 import { openAddInvoiceItem, openAddPaymentItem } from './invoiceDialogs';
 
 let terminal: RecordingCardTerminal;
@@ -59,15 +59,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  // The bars queue across tests: each is tapped away, so the next test sees its own.
-  for (let bar = screen.queryByTestId('alert-bar'); bar; bar = screen.queryByTestId('alert-bar')) {
-    fireEvent.click(bar);
-    await act(async () => undefined);
-  }
-  for (let i = 0; i < 5 && document.querySelector('[role="dialog"]'); i++) {
-    act(() => dispatchBack());
-    await act(async () => undefined);
-  }
+  await clearBarsAndDialogs();
   cleanup();
   vi.restoreAllMocks();
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { InvoiceItem } from '../../db/model/InvoiceItem';
 import { Product } from '../../db/model/Product';
+import { qtyText } from '../ProductsPageModel';
 import {
   buildLine,
   convertPrice,
@@ -8,7 +9,6 @@ import {
   itemMessages,
   lineQuantity,
   lineTotals,
-  plainDecimal,
   ratioOf,
   unitPriceOf,
   unitsText,
@@ -60,8 +60,8 @@ describe('the line arithmetic', () => {
     expect(unitPriceOf(null, 'big', ratioOf(p))).toBe(0);
     expect(convertPrice(10, 'big', 12)).toBe(120);
     expect(convertPrice(120, 'small', 12)).toBe(10);
-    expect(unitsText(15, p, plainDecimal)).toBe('1 کارتن و  3 عدد');
-    expect(unitsText(3, p, plainDecimal)).toBe(' 3 عدد');
+    expect(unitsText(15, p, qtyText)).toBe('1 کارتن و  3 عدد');
+    expect(unitsText(3, p, qtyText)).toBe(' 3 عدد');
   });
 
   it.each([
@@ -72,12 +72,12 @@ describe('the line arithmetic', () => {
   ])('a ratio of %d shows small units only and never divides', (ratio, text) => {
     const p = product({ convertionRatio: ratio });
     expect(ratioOf(p)).toBe(1);
-    expect(unitsText(3, p, plainDecimal)).toBe(text);
+    expect(unitsText(3, p, qtyText)).toBe(text);
     expect(itemMessages(p, form({ small: '' })).small).toBe('مقدار الزامی است ');
   });
 
   it('writes a plain decimal with one digit after the point at least', () => {
-    expect([3, 0.5, 1.25, 0].map(plainDecimal)).toEqual(['3.0', '0.5', '1.25', '0.0']);
+    expect([3, 0.5, 1.25, 0].map(qtyText)).toEqual(['3.0', '0.5', '1.25', '0.0']);
   });
 });
 

@@ -115,11 +115,6 @@ export function lineTotals(
   return { beforeTax, withTax: beforeTax + (beforeTax * tax) / 100 };
 }
 
-/** A number as a plain decimal with at least one digit after the point: 3 is "3.0". */
-export function plainDecimal(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}
-
 /**
  * A quantity in big and small units: "2 کارتن و  3 عدد" (two blanks after the "و"), or " 3 عدد" with no whole big
  * unit. A product without a big unit shows the quantity as `single` writes it.
