@@ -16,7 +16,7 @@ import { NavigatorContext, PageContext } from '../../routes/useNavigator';
 import { SettingsService } from '../../services/SettingsService';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { DialogHost } from '../../widgets/dialogs';
-import { clearBarsAndDialogs } from '../../widgets/testing';
+import { clearBarsAndDialogs } from './testing';
 import { InvoicePage } from './InvoicePage';
 import { startInvoice } from './startInvoice';
 

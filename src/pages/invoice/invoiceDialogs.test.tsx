@@ -22,7 +22,7 @@ import { AuthService } from '../../services/AuthService';
 import { ProductService } from '../../services/ProductService';
 import { SettingsService } from '../../services/SettingsService';
 import { DialogHost } from '../../widgets/dialogs';
-import { clearBarsAndDialogs } from '../../widgets/testing';
+import { clearBarsAndDialogs } from './testing';
 import { openAddInvoiceItem, openAddPaymentItem } from './invoiceDialogs';
 
 let terminal: RecordingCardTerminal;
