@@ -1,6 +1,6 @@
 // The local store benchmark in Node (in memory) and in headless Chromium (the app's worker on OPFS).
 import { createServer } from 'vite';
-import { useMemoryDatabase } from '../src/db/testing';
+import { freshMemoryDatabase } from '../src/db/testing';
 import { AppDatabase } from '../src/db/AppDatabase';
 import { chromiumPath, launchChromiumProfile } from './chromium';
 import { runStoreBench } from './storeBench';
@@ -12,7 +12,7 @@ console.log(
 );
 await runStoreBench({
   rows,
-  fresh: async () => void (await useMemoryDatabase()),
+  fresh: async () => void (await freshMemoryDatabase()),
   log: (l) => console.log(l),
 });
 await AppDatabase.reset();

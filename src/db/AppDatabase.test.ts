@@ -5,7 +5,7 @@ import type { SqlDriver } from '../platform/sql/SqlDriver';
 import { AppDatabase } from './AppDatabase';
 import { SCHEMA_VERSION } from './migrations';
 import { getLoad, setLoad } from './loadFlags';
-import { useMemoryDatabase } from './testing';
+import { freshMemoryDatabase } from './testing';
 
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
 
@@ -44,7 +44,7 @@ async function tableNames(db: SqlDriver): Promise<string[]> {
 
 describe('AppDatabase', () => {
   beforeEach(async () => {
-    await useMemoryDatabase();
+    await freshMemoryDatabase();
   });
 
   it('creates a new file at version 8 with exactly the expected tables, columns and types, in order', async () => {
@@ -73,7 +73,7 @@ describe('AppDatabase', () => {
   it.each([1, 2, 3, 4, 5, 6, 7])(
     'upgrades a version %i file to exactly the expected schema, keeping its rows and keys',
     async (version) => {
-      await useMemoryDatabase(await fileAtVersion(version));
+      await freshMemoryDatabase(await fileAtVersion(version));
       const db = await AppDatabase.getInstance();
       expect(await db.sql.userVersion()).toBe(8);
       expect((await schemaOf(db.sql)).sort()).toEqual([...EXPECTED_SCHEMA].sort());
@@ -126,7 +126,7 @@ describe('AppDatabase', () => {
 
   it('opens a file from a newer release without lowering its version', async () => {
     const bytes = await fileFrom(fixture('schema-v8.sql'), (db) => db.execute('PRAGMA user_version = 9'));
-    await useMemoryDatabase(bytes);
+    await freshMemoryDatabase(bytes);
     const db = await AppDatabase.getInstance();
     expect(await db.sql.userVersion()).toBe(9);
   });

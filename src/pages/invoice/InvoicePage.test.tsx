@@ -9,7 +9,7 @@ import { InvoiceType } from '../../db/model/InvoiceType';
 import { Payment } from '../../db/model/Payment';
 import { PaymentType } from '../../db/model/PaymentType';
 import { Person } from '../../db/model/Person';
-import { useMemoryDatabase } from '../../db/testing';
+import { freshMemoryDatabase } from '../../db/testing';
 import { type GuardSession, Navigator, type PageComponent } from '../../routes/Navigator';
 import { InvoiceRoute } from '../../routes/routes';
 import { NavigatorContext, PageContext } from '../../routes/useNavigator';
@@ -24,7 +24,7 @@ const session: GuardSession = { isSignedIn: () => true, notifier: new ChangeNoti
 let current: CurrentInvoice;
 
 beforeEach(async () => {
-  await useMemoryDatabase();
+  await freshMemoryDatabase();
   fakeServices();
   await Person.setLoad();
   Object.assign(SettingsService.getInstance(), { paymentBankId: 4, marketerRequire: false });

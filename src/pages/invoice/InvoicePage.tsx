@@ -11,6 +11,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { CurrentInvoice } from '../../db/model/currentInvoice/CurrentInvoice';
+import type { Invoice } from '../../db/model/Invoice';
 import type { InvoiceItem } from '../../db/model/InvoiceItem';
 import type { Payment } from '../../db/model/Payment';
 import { PaymentTypes } from '../../db/model/PaymentType';
@@ -206,6 +207,12 @@ export function InvoicePage(_props: PageProps) {
   });
 
   const invoice = current.invoice;
+  // The held invoice is written in place, so read at the change, not as rendered.
+  const edit = (change: (held: Invoice) => void) => {
+    const held = CurrentInvoice.getInstance().invoice;
+    if (held) change(held);
+    edited();
+  };
   const leave = () => {
     current.clear();
     navigation.close();
@@ -306,10 +313,7 @@ export function InvoicePage(_props: PageProps) {
         label={T.date}
         value={invoice.createdOnUtc}
         disabled={!unsent}
-        onChange={(date) => {
-          invoice.createdOnUtc = date;
-          edited();
-        }}
+        onChange={(date) => edit((held) => (held.createdOnUtc = date))}
       />
       <label className="document-field">
         <span className="document-field-label">{T.marketer}</span>
@@ -319,9 +323,9 @@ export function InvoicePage(_props: PageProps) {
           disabled={!unsent}
           aria-invalid={marketerMessage ? true : undefined}
           onChange={(e) => {
-            invoice.marketerId = e.target.value === '' ? 0 : Number(e.target.value);
+            const chosen = e.target.value === '' ? 0 : Number(e.target.value);
             setMarketerMessage(null);
-            edited();
+            edit((held) => (held.marketerId = chosen));
           }}
         >
           <option value="">{T.choose}</option>
@@ -338,10 +342,7 @@ export function InvoicePage(_props: PageProps) {
         value={invoice.comment}
         rows={8}
         disabled={!unsent}
-        onChange={(text) => {
-          invoice.comment = text;
-          edited();
-        }}
+        onChange={(text) => edit((held) => (held.comment = text))}
       />
       {unsent && <DocumentActionRow actions={actions} deleteLabel={T.delete} />}
     </form>

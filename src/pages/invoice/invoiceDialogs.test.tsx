@@ -14,7 +14,7 @@ import { Payment } from '../../db/model/Payment';
 import { PaymentType } from '../../db/model/PaymentType';
 import { Product } from '../../db/model/Product';
 import { Store } from '../../db/model/Store';
-import { useMemoryDatabase } from '../../db/testing';
+import { freshMemoryDatabase } from '../../db/testing';
 import { RoleModel } from '../../models/RoleModel';
 import { TokenModel } from '../../models/TokenModel';
 import { RecordingCardTerminal, setCardTerminal } from '../../platform/cardTerminal';
@@ -29,7 +29,7 @@ let terminal: RecordingCardTerminal;
 let current: CurrentInvoice;
 
 beforeEach(async () => {
-  await useMemoryDatabase();
+  await freshMemoryDatabase();
   fakeServices();
   await storeHolders('store', [[1, 'انبار مرکزی', NegativeQtyState.ignore]]);
   await storeHolders('bank', [

@@ -6,7 +6,7 @@ import { InvoiceType } from '../../db/model/InvoiceType';
 import { Payment } from '../../db/model/Payment';
 import { PaymentType } from '../../db/model/PaymentType';
 import { Product } from '../../db/model/Product';
-import { useMemoryDatabase } from '../../db/testing';
+import { freshMemoryDatabase } from '../../db/testing';
 import {
   INVOICE_CHECK_MESSAGES as M,
   invoicePageProblem,
@@ -30,7 +30,7 @@ const payment = (type: PaymentType, amount: number) => Object.assign(new Payment
 let current: CurrentInvoice;
 
 beforeEach(async () => {
-  await useMemoryDatabase();
+  await freshMemoryDatabase();
   fakeServices({ isDiscountPerUnit: () => true });
   current = new CurrentInvoice();
 });

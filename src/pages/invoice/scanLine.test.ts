@@ -6,7 +6,7 @@ import { CurrentInvoice } from '../../db/model/currentInvoice/CurrentInvoice';
 import { fakeServices } from '../../db/model/currentInvoice/testFixtures';
 import { InvoiceType } from '../../db/model/InvoiceType';
 import { Product } from '../../db/model/Product';
-import { useMemoryDatabase } from '../../db/testing';
+import { freshMemoryDatabase } from '../../db/testing';
 import { ProductService } from '../../services/ProductService';
 import { scanLine } from './scanLine';
 
@@ -22,7 +22,7 @@ const settings = {
 let current: CurrentInvoice;
 
 beforeEach(async () => {
-  await useMemoryDatabase();
+  await freshMemoryDatabase();
   fakeServices();
   const batch = new Batch();
   const products: Partial<Product>[] = [

@@ -1,6 +1,6 @@
 // For jsdom tests of screens with dialogs and bars: what a test left on screen goes before the next one starts.
 import { act, fireEvent, screen } from '@testing-library/react';
-import { dispatchBack } from '../../routes/backButton';
+import { dispatchBack } from '../../platform/backButton';
 
 /** Taps away every queued bar (they queue across tests) and closes every open dialog with the system back. */
 export async function clearBarsAndDialogs(): Promise<void> {

@@ -1,6 +1,7 @@
 import { cashOutline, documentTextOutline } from 'ionicons/icons';
 import { useReducer } from 'react';
 import { CurrentReceive } from '../../db/model/currentReceive/CurrentReceive';
+import type { Receive } from '../../db/model/Receive';
 import { ReceivePaymentTypes } from '../../db/model/ReceivePaymentType';
 import type { PageProps } from '../../routes/Navigator';
 import { PersonsRoute } from '../../routes/routes';
@@ -53,6 +54,12 @@ export function ReceivePage(_props: PageProps) {
   });
 
   const receive = current.receive;
+  // The held receipt is written in place, so read at the change, not as rendered.
+  const edit = (change: (held: Receive) => void) => {
+    const held = CurrentReceive.getInstance().receive;
+    if (held) change(held);
+    edited();
+  };
   const close = () => {
     current.clear();
     navigation.close();
@@ -87,10 +94,7 @@ export function ReceivePage(_props: PageProps) {
         label={RECEIVE_PAGE_TEXTS.date}
         value={receive.date}
         disabled={!unsent}
-        onChange={(date) => {
-          receive.date = date;
-          edited();
-        }}
+        onChange={(date) => edit((held) => (held.date = date))}
       />
       <fieldset className="document-field">
         <legend className="document-field-label">{RECEIVE_PAGE_TEXTS.kind}</legend>
@@ -102,10 +106,7 @@ export function ReceivePage(_props: PageProps) {
                 name="receive-kind"
                 checked={receive.isRecieve === k.value}
                 disabled={!unsent || !auth.checkPermission(k.permission)}
-                onChange={() => {
-                  receive.isRecieve = k.value;
-                  edited();
-                }}
+                onChange={() => edit((held) => (held.isRecieve = k.value))}
               />
               {k.label}
             </label>
@@ -117,10 +118,7 @@ export function ReceivePage(_props: PageProps) {
         value={receive.comment}
         rows={3}
         disabled={!unsent}
-        onChange={(text) => {
-          receive.comment = text;
-          edited();
-        }}
+        onChange={(text) => edit((held) => (held.comment = text))}
       />
       {unsent && <DocumentActionRow actions={actions} deleteLabel={RECEIVE_PAGE_TEXTS.delete} />}
     </form>
