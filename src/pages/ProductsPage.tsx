@@ -1,29 +1,23 @@
 import {
   barcodeOutline,
   gridOutline,
-  imageOutline,
   pricetagOutline,
   radioButtonOffOutline,
   radioButtonOnOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { CurrentInvoice } from '../db/model/currentInvoice/CurrentInvoice';
-import { Document } from '../db/model/Document';
 import { Product, ProductChangeNotifier } from '../db/model/Product';
-import { pictureFiles } from '../platform/pictureFiles';
-import { scanner } from '../platform/scanner';
 import type { PageProps } from '../routes/Navigator';
 import { ProductGroupRoute, ProductsRouteArgs } from '../routes/routes';
 import { useNavigator, useNavigatorInstance } from '../routes/useNavigator';
 import { AuthService } from '../services/AuthService';
 import { argbToCss, SettingsService } from '../services/SettingsService';
-import { downloadPicture } from '../services/pictureDownload';
 import { UpdateManagerService } from '../services/UpdateManagerService';
-import { errorText } from '../utils/exceptions';
 import { formatMoney } from '../utils/NumFormat';
 import { BottomSheet } from '../widgets/BottomSheet';
-import { ALERT_RED, showAlert } from '../widgets/dialogs';
 import { IonIcon } from '../widgets/ionic';
+import { ProductPicture } from '../widgets/ProductPicture';
 import {
   DownloadButton,
   ListGrid,
@@ -35,17 +29,10 @@ import {
 import { useListPage } from '../widgets/listPage/useListPage';
 import { OVERLAY_AUTOFOCUS } from '../widgets/overlay/holdFocus';
 import { PopupMenu } from '../widgets/PopupMenu';
+import { scanCode } from '../widgets/scanCode';
 import { useNotifier } from '../widgets/useNotifier';
-import {
-  invoiceItemDialog,
-  missingPairs,
-  picturePairs,
-  PriceMode,
-  type ProductView,
-  qtyText,
-  stockInUnits,
-  withPictures,
-} from './ProductsPageModel';
+import { withProductPictures } from './productPictures';
+import { invoiceItemDialog, PriceMode, type ProductView, qtyText, stockInUnits } from './ProductsPageModel';
 import './ProductsPage.css';
 
 export const ALL_PRODUCTS = 'همه';
@@ -61,52 +48,10 @@ interface Filter {
   groupId: number | null;
 }
 
-/**
- * A page of products with the picture each shows. Pictures not yet on the device are fetched one by one; one
- * that fails shows the placeholder and is asked for again on a later load.
- */
+/** A page of products with the picture each shows. */
 async function loadProducts(filter: Filter, page: number) {
   const list = await Product.list(filter.groupId, filter.search, page);
-  const pairs = picturePairs(list.items);
-  const records = pairs.length > 0 ? await Document.list(pairs) : [];
-  for (const pair of missingPairs(pairs, records)) {
-    try {
-      const record = await downloadPicture(pair);
-      if (record) records.push(record);
-    } catch (e) {
-      console.warn(`picture ${pair.pictureId} not fetched`, e);
-    }
-  }
-  return { items: withPictures(list.items, records), totalCount: list.totalCount };
-}
-
-/** A product's picture file, once its address is known; the placeholder otherwise. */
-function ProductPicture({ pictureId, placeholderSize }: { pictureId: number; placeholderSize: number }) {
-  // The address read for a picture id; another id shows the placeholder until its own is read.
-  const [read, setRead] = useState<{ pictureId: number; url: string | null } | null>(null);
-  const src = read?.pictureId === pictureId ? read.url : null;
-  useEffect(() => {
-    if (pictureId === 0) return;
-    let alive = true;
-    pictureFiles()
-      .url(`product-${pictureId}.png`)
-      .then(
-        (url) => alive && setRead({ pictureId, url }),
-        (e: unknown) => console.warn(`picture ${pictureId} not read`, e),
-      );
-    return () => {
-      alive = false;
-    };
-  }, [pictureId]);
-  if (src) return <img className="product-picture" src={src} alt="" data-picture={pictureId} />;
-  return (
-    <IonIcon
-      className="product-placeholder"
-      icon={imageOutline}
-      style={{ fontSize: placeholderSize }}
-      aria-hidden="true"
-    />
-  );
+  return { items: await withProductPictures(list.items), totalCount: list.totalCount };
 }
 
 function ProductCard({
@@ -286,14 +231,7 @@ export function ProductsPage({ args }: PageProps<ProductsRouteArgs | null>) {
   const search = (text: string) => list.setFilter({ ...list.filter, search: text });
 
   const scan = async () => {
-    let code: string;
-    try {
-      code = await scanner().scan();
-    } catch (e) {
-      console.warn('scan failed', e);
-      showAlert(errorText(e), ALERT_RED);
-      return;
-    }
+    const code = await scanCode();
     if (code !== '') search(code);
   };
 

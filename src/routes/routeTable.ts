@@ -4,8 +4,6 @@ import type { RouteName } from './routes';
 
 const GUARDED = true;
 const OPEN = false;
-/** A page of a later issue: its route is known, its entries stay visible and disabled until it is set here. */
-const NOT_YET = null;
 
 const route = (name: RouteName, guarded: boolean, page: PageComponent | null): RouteEntry => ({
   name,
@@ -31,7 +29,7 @@ export const routeTable: readonly RouteEntry[] = [
   route('MojudiKalaRoute', GUARDED, lazy(() => import('../pages/reports/MojudiKalaPage'))),
   route('SuratHesabBankRoute', GUARDED, lazy(() => import('../pages/reports/SuratHesabBankPage'))),
   route('SuratHesabShakhsRoute', GUARDED, lazy(() => import('../pages/reports/SuratHesabShakhsPage'))),
-  route('InvoiceRoute', GUARDED, NOT_YET),
+  route('InvoiceRoute', GUARDED, lazy(() => import('../pages/invoice/InvoicePage'))),
   route('ReceiveRoute', GUARDED, lazy(() => import('../pages/receive/ReceivePage'))),
   route('ReceivesRoute', GUARDED, lazy(() => import('../pages/receives/ReceivesPage'))),
   route('AboutRoute', OPEN, lazy(() => import('../pages/AboutPage'))),

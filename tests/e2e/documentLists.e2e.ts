@@ -186,7 +186,10 @@ test.describe('the orders list', () => {
       lines: 1,
       customerLocalId: customer,
     });
-    // The drawer heard of it: its invoice entry is the opened invoice.
+    // Its page shows it; the system back leaves it held, and the drawer heard of it: its invoice entry is it.
+    await expect(page.getByTestId('invoice-page').getByRole('button', { name: 'نادر نوشته' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('invoice-page')).toHaveCount(0);
     await openDrawer(page);
     await expect(page.getByRole('navigation', { name: 'منو' })).toContainText('نادر نوشته');
   });

@@ -9,7 +9,8 @@ test('the drawer shows the user and the version, and "خروج" signs out at onc
   const drawer = page.getByRole('navigation', { name: 'منو' });
   await expect(drawer).toContainText('سارا محمدی');
   await expect(drawer).toContainText('ورژن 1.4.0');
-  await expect(drawerEntry(page, 'فاکتور جدید')).toBeDisabled();
+  // With nothing held, the new-invoice entry: sara may write orders, and the invoice page exists.
+  await expect(drawerEntry(page, 'فاکتور جدید')).toBeEnabled();
   await drawerEntry(page, 'خروج').click();
   await expect(intro.signInForm(page)).toHaveClass(/\bin\b/);
   await expect(page.getByRole('navigation', { name: 'منو' })).toHaveCount(0);

@@ -12,21 +12,34 @@ export interface ChoiceOption {
   disabled?: boolean;
 }
 
-/** A labelled field of a line dialog with the first failing message of its validators under it. */
+/**
+ * A labelled field of a line dialog with the first failing message of its validators under it; `aside` stands
+ * beside the label (the price's unit tabs).
+ */
 function Field({
   label,
   error,
+  aside,
   children,
 }: {
   label: string;
   error: string | null | undefined;
+  aside?: ReactNode;
   children: (ids: { input: string; error: string }) => ReactNode;
 }) {
   const id = useId();
   const ids = { input: `${id}-input`, error: `${id}-error` };
+  const labelled = <label htmlFor={ids.input}>{label}</label>;
   return (
     <div className="form-dialog-field">
-      <label htmlFor={ids.input}>{label}</label>
+      {aside ? (
+        <div className="line-field-head">
+          {labelled}
+          {aside}
+        </div>
+      ) : (
+        labelled
+      )}
       {children(ids)}
       {error && (
         <span id={ids.error} className="line-field-error">
@@ -45,6 +58,7 @@ export function ChoiceField({
   onChange,
   error,
   autoFocus,
+  disabled,
 }: {
   label: string;
   value: number | null;
@@ -53,6 +67,7 @@ export function ChoiceField({
   error?: string | null;
   /** The field the dialog's focus goes to when it opens. */
   autoFocus?: boolean;
+  disabled?: boolean;
 }) {
   return (
     <Field label={label} error={error}>
@@ -60,6 +75,7 @@ export function ChoiceField({
         <select
           id={ids.input}
           className="form-dialog-input"
+          disabled={disabled}
           value={String(value ?? 0)}
           aria-invalid={error ? true : undefined}
           aria-describedby={error ? ids.error : undefined}
@@ -89,6 +105,10 @@ export function NumberField({
   clearOnTap,
   error,
   formatter = IntegerInputFormatter,
+  decimal,
+  disabled,
+  aside,
+  onTap,
 }: {
   label: string;
   text: string;
@@ -96,6 +116,13 @@ export function NumberField({
   clearOnTap: boolean;
   error?: string | null;
   formatter?: (oldValue: string, newValue: FieldValue) => FormattedValue;
+  /** The keyboard has a decimal point (the formatter takes decimals). */
+  decimal?: boolean;
+  /** Locked and greyed (no permission, or a card payment under way). */
+  disabled?: boolean;
+  aside?: ReactNode;
+  /** Told of every tap, after `clearOnTap` did its part. */
+  onTap?: () => void;
 }) {
   const input = useRef<HTMLInputElement>(null);
   const caret = useRef<number | null>(null);
@@ -106,13 +133,14 @@ export function NumberField({
     caret.current = null;
   });
   return (
-    <Field label={label} error={error}>
+    <Field label={label} error={error} aside={aside}>
       {(ids) => (
         <input
           ref={input}
           id={ids.input}
           className="form-dialog-input line-number"
-          inputMode="numeric"
+          inputMode={decimal ? 'decimal' : 'numeric'}
+          disabled={disabled}
           dir="ltr"
           autoComplete="off"
           value={text}
@@ -120,6 +148,7 @@ export function NumberField({
           aria-describedby={error ? ids.error : undefined}
           onClick={() => {
             if (clearOnTap) onText('');
+            onTap?.();
           }}
           onChange={(e) => {
             const next = formatter(text, {
@@ -132,5 +161,27 @@ export function NumberField({
         />
       )}
     </Field>
+  );
+}
+
+/** The buttons under a line dialog: "ثبت" (disabled while `busy`) and "انصراف". */
+export function LineDialogButtons({
+  busy,
+  onSubmit,
+  onCancel,
+}: {
+  busy: boolean;
+  onSubmit: () => void;
+  onCancel: () => void;
+}) {
+  return (
+    <div className="form-dialog-actions">
+      <button type="button" className="dialog-button" disabled={busy} onClick={onSubmit}>
+        ثبت
+      </button>
+      <button type="button" className="dialog-button" onClick={onCancel}>
+        انصراف
+      </button>
+    </div>
   );
 }

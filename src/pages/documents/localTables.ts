@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Bank } from '../../db/model/Bank';
+import { Department } from '../../db/model/Department';
 import { FinancialFund } from '../../db/model/FinancialFund';
+import { Store } from '../../db/model/Store';
 import { UpdateManagerService } from '../../services/UpdateManagerService';
 
 /** A master table a line dialog chooses from: read locally, downloaded first when it never was. */
@@ -25,13 +27,29 @@ export const FINANCIAL_FUNDS: LocalTable<FinancialFund> = {
   list: () => FinancialFund.list(),
 };
 
+export const STORES: LocalTable<Store> = {
+  name: 'store',
+  getLoad: () => Store.getLoad(),
+  download: () => UpdateManagerService.getInstance().updateStore(),
+  list: () => Store.list(),
+};
+
+export const DEPARTMENTS: LocalTable<Department> = {
+  name: 'department',
+  getLoad: () => Department.getLoad(),
+  download: () => UpdateManagerService.getInstance().updateDepartment(),
+  list: () => Department.list(),
+};
+
 /**
- * The rows of the table, null until they are read. A failed download or read leaves the list empty without a
- * message: the drop-down then offers only its placeholder, and a later opening tries again.
+ * The rows of the table, null until they are read (and for no table: a field that needs none). A failed
+ * download or read leaves the list empty without a message: the drop-down then offers only its placeholder, and
+ * a later opening tries again.
  */
-export function useLocalTable<T>(table: LocalTable<T>): T[] | null {
+export function useLocalTable<T>(table: LocalTable<T> | null): T[] | null {
   const [rows, setRows] = useState<T[] | null>(null);
   useEffect(() => {
+    if (!table) return;
     let shown = true;
     void (async () => {
       try {

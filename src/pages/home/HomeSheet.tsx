@@ -1,6 +1,5 @@
 import { IonIcon } from '../../widgets/ionic';
 import { informationCircle } from 'ionicons/icons';
-import { CurrentInvoice } from '../../db/model/currentInvoice/CurrentInvoice';
 import { CurrentReceive } from '../../db/model/currentReceive/CurrentReceive';
 import { InvoiceType } from '../../db/model/InvoiceType';
 import {
@@ -18,6 +17,7 @@ import { AuthService } from '../../services/AuthService';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { showAlert } from '../../widgets/dialogs';
 import { assetUrl } from '../../widgets/assetUrl';
+import { startInvoice } from '../invoice/startInvoice';
 // Loading the invoice service puts the session and the settings behind the current documents.
 import '../../services/InvoiceService';
 
@@ -40,8 +40,8 @@ interface SheetEntry {
   permitted: () => boolean;
   /** The page it opens (none for an entry that only shows a message). */
   route: PageRoute | null;
-  /** Runs before the page opens; true keeps the sheet open. */
-  before?: () => boolean | void;
+  /** Runs before the page opens; true keeps the sheet open and the page shut. */
+  before?: () => boolean | void | Promise<boolean | void>;
 }
 
 const may =
@@ -49,9 +49,8 @@ const may =
   () =>
     numbers.some((n) => AuthService.getInstance().checkPermission(n));
 
-const startInvoice = (invoiceType: InvoiceType, isPre: boolean) => () => {
-  CurrentInvoice.getInstance().create({ invoiceType, isPre });
-};
+const startInvoiceOf = (invoiceType: InvoiceType, isPre: boolean) => async () =>
+  !(await startInvoice({ invoiceType, isPre }));
 
 function entriesOf(kind: SheetKind): SheetEntry[][] {
   switch (kind) {
@@ -85,21 +84,21 @@ function entriesOf(kind: SheetKind): SheetEntry[][] {
             label: 'سفارش فروش',
             permitted: may(20029),
             route: new InvoiceRoute(),
-            before: startInvoice(InvoiceType.sell, true),
+            before: startInvoiceOf(InvoiceType.sell, true),
           },
           {
             picture: 'p7.png',
             label: 'فاکتور خرید',
             permitted: may(20005),
             route: new InvoiceRoute(),
-            before: startInvoice(InvoiceType.buy, false),
+            before: startInvoiceOf(InvoiceType.buy, false),
           },
           {
             picture: 'p10.png',
             label: 'فاکتور فروش',
             permitted: may(20006),
             route: new InvoiceRoute(),
-            before: startInvoice(InvoiceType.sell, false),
+            before: startInvoiceOf(InvoiceType.sell, false),
           },
         ],
       ];
@@ -166,8 +165,8 @@ export function HomeSheet({
                     className="home-sheet-entry"
                     data-state={state}
                     disabled={state !== 'ready'}
-                    onClick={() => {
-                      if (entry.before?.() === true) return;
+                    onClick={async () => {
+                      if ((await entry.before?.()) === true) return;
                       if (entry.route)
                         void navigation.push(entry.route).catch((e: unknown) => console.error(e));
                       onClose();

@@ -8,7 +8,6 @@ import {
 } from 'ionicons/icons';
 import type { Contact } from '../../db/model/Contact';
 import { ContactType, ContactTypes } from '../../db/model/ContactType';
-import { CurrentInvoice } from '../../db/model/currentInvoice/CurrentInvoice';
 import { CurrentReceive } from '../../db/model/currentReceive/CurrentReceive';
 import { InvoiceType } from '../../db/model/InvoiceType';
 import type { Person } from '../../db/model/Person';
@@ -20,6 +19,7 @@ import { errorText } from '../../utils/exceptions';
 import { formatMoney } from '../../utils/NumFormat';
 import { ALERT_RED, showAlert } from '../../widgets/dialogs';
 import { IonIcon } from '../../widgets/ionic';
+import { startInvoice } from '../invoice/startInvoice';
 import { contactAddress, isContactButton } from './contactAddress';
 
 export const PERMISSIONS = {
@@ -75,7 +75,7 @@ function ContactEntry({ contact }: { contact: Contact }) {
 interface SheetButton {
   label: string;
   enabled: boolean;
-  run: () => void;
+  run: () => void | Promise<void>;
   className: string;
   icon: string;
 }
@@ -99,18 +99,17 @@ export function PersonSheet({
 }) {
   const auth = AuthService.getInstance();
   const name = `${person.firstName} ${person.lastName}`;
-  const open = (route: PageRoute, before?: () => void) => ({
+  /** `before` answering false keeps the page shut (the user kept the invoice as it was). */
+  const open = (route: PageRoute, before?: () => void | boolean | Promise<boolean>) => ({
     enabled: navigation.isAvailable(route.routeName),
-    run: () => {
-      before?.();
+    run: async () => {
+      if ((await before?.()) === false) return;
       onClose();
       void navigation.push(route).catch((e: unknown) => console.error(e));
     },
   });
   const invoice = (invoiceType: InvoiceType, isPre: boolean) =>
-    open(new InvoiceRoute(), () =>
-      CurrentInvoice.getInstance().createWithPerson(person, { invoiceType, isPre }),
-    );
+    open(new InvoiceRoute(), () => startInvoice({ invoiceType, isPre }, person));
 
   const white = (
     label: string,
@@ -154,7 +153,13 @@ export function PersonSheet({
   const row = (buttons: SheetButton[]) => (
     <div className="sheet-row">
       {buttons.map((b) => (
-        <button key={b.label} type="button" className={b.className} disabled={!b.enabled} onClick={b.run}>
+        <button
+          key={b.label}
+          type="button"
+          className={b.className}
+          disabled={!b.enabled}
+          onClick={() => void b.run()}
+        >
           <IonIcon icon={b.icon} aria-hidden="true" />
           <span>{b.label}</span>
         </button>

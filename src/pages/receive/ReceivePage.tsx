@@ -1,4 +1,4 @@
-import { cashOutline, documentTextOutline, trashOutline } from 'ionicons/icons';
+import { cashOutline, documentTextOutline } from 'ionicons/icons';
 import { useReducer } from 'react';
 import { CurrentReceive } from '../../db/model/currentReceive/CurrentReceive';
 import type { Receive } from '../../db/model/Receive';
@@ -9,9 +9,8 @@ import { useNavigator } from '../../routes/useNavigator';
 import { AuthService } from '../../services/AuthService';
 import { receiveSender } from '../../services/DocumentSender';
 import { formatDouble } from '../../utils/NumFormat';
-import { JalaliDateField } from '../../widgets/datePicker/JalaliDateField';
-import { IonIcon } from '../../widgets/ionic';
 import { useNotifier } from '../../widgets/useNotifier';
+import { DocumentActionRow, DocumentComment, DocumentDateField } from '../documents/DocumentFields';
 import { DocumentFrame, FooterFigure } from '../documents/DocumentFrame';
 import { PaymentLines } from '../documents/PaymentLines';
 import { PersonButton } from '../documents/PersonButton';
@@ -28,8 +27,6 @@ export const RECEIVE_PAGE_TEXTS = {
   receipt: 'دریافت',
   payment: 'پرداخت',
   comment: 'توضیحات',
-  saveDraft: 'ثبت موقت',
-  submit: 'ثبت',
   delete: 'حذف',
   paid: 'پرداختی',
 } as const;
@@ -79,7 +76,6 @@ export function ReceivePage(_props: PageProps) {
     { value: true, label: RECEIVE_PAGE_TEXTS.receipt, permission: RECEIVE_KIND_PERMISSIONS.receipt },
     { value: false, label: RECEIVE_PAGE_TEXTS.payment, permission: RECEIVE_KIND_PERMISSIONS.payment },
   ];
-  const busy = actions.busy;
 
   const lines = (
     <PaymentLines
@@ -94,15 +90,12 @@ export function ReceivePage(_props: PageProps) {
 
   const info = (
     <form className="document-form" onSubmit={(e) => e.preventDefault()}>
-      <div className="document-field">
-        <span className="document-field-label">{RECEIVE_PAGE_TEXTS.date}</span>
-        <JalaliDateField
-          label={RECEIVE_PAGE_TEXTS.date}
-          value={receive.date}
-          disabled={!unsent}
-          onChange={(date) => edit((held) => (held.date = date))}
-        />
-      </div>
+      <DocumentDateField
+        label={RECEIVE_PAGE_TEXTS.date}
+        value={receive.date}
+        disabled={!unsent}
+        onChange={(date) => edit((held) => (held.date = date))}
+      />
       <fieldset className="document-field">
         <legend className="document-field-label">{RECEIVE_PAGE_TEXTS.kind}</legend>
         <div className="document-radios">
@@ -120,46 +113,14 @@ export function ReceivePage(_props: PageProps) {
           ))}
         </div>
       </fieldset>
-      <label className="document-field">
-        <span className="document-field-label">{RECEIVE_PAGE_TEXTS.comment}</span>
-        <textarea
-          className="document-comment"
-          rows={3}
-          value={receive.comment}
-          disabled={!unsent}
-          onChange={(e) => edit((held) => (held.comment = e.target.value))}
-        />
-      </label>
-      {unsent && (
-        <div className="document-actions">
-          <button
-            type="button"
-            className="document-action outline"
-            disabled={busy.saveDraft}
-            onClick={() => void actions.saveDraft()}
-          >
-            {RECEIVE_PAGE_TEXTS.saveDraft}
-          </button>
-          <button
-            type="button"
-            className="document-action"
-            disabled={busy.submit}
-            onClick={() => void actions.submit()}
-          >
-            {RECEIVE_PAGE_TEXTS.submit}
-          </button>
-          <span className="document-actions-space" />
-          <button
-            type="button"
-            className="document-delete"
-            aria-label={RECEIVE_PAGE_TEXTS.delete}
-            disabled={busy.remove}
-            onClick={() => void actions.remove()}
-          >
-            <IonIcon icon={trashOutline} aria-hidden="true" />
-          </button>
-        </div>
-      )}
+      <DocumentComment
+        label={RECEIVE_PAGE_TEXTS.comment}
+        value={receive.comment}
+        rows={3}
+        disabled={!unsent}
+        onChange={(text) => edit((held) => (held.comment = text))}
+      />
+      {unsent && <DocumentActionRow actions={actions} deleteLabel={RECEIVE_PAGE_TEXTS.delete} />}
     </form>
   );
 

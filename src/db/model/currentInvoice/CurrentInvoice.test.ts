@@ -9,6 +9,7 @@ import { InvoiceType } from '../InvoiceType';
 import { Payment } from '../Payment';
 import { PaymentType } from '../PaymentType';
 import { Person } from '../Person';
+import { Product } from '../Product';
 import { CurrentInvoice, CurrentInvoiceMessages } from './CurrentInvoice';
 import { sameAmount } from './sameAmount';
 import {
@@ -443,5 +444,48 @@ describe('sending', () => {
     await first;
     await current.register(dialogs());
     expect(current.invoice!.id).toBe(1001);
+  });
+});
+
+describe('orders and lines without a stored product', () => {
+  it('stores and sends an order without payment lines, and tells when a sale would lose them', async () => {
+    let sentPayments: readonly Payment[] | null = null;
+    fakeServices({
+      insertInvoice: async (_invoice, _items, payments) => {
+        sentPayments = payments;
+        return 1001;
+      },
+    });
+    current.create({ invoiceType: InvoiceType.sell, isPre: false });
+    await current.addItem(line(1));
+    current.addPayment(payment(PaymentType.cash, 1000, 3));
+    await current.save();
+    expect(current.losesPaymentsAsOrder()).toBe(true);
+
+    current.dropPayments();
+    current.create({ invoiceType: InvoiceType.sell, isPre: true });
+    expect(current.losesPaymentsAsOrder()).toBe(false);
+    await current.save();
+    expect(await Payment.listByInvoiceLocalId(current.invoice!.localId)).toEqual([]);
+    expect(await current.send()).toMatchObject({ status: 'sent' });
+    expect(sentPayments).toEqual([]);
+  });
+
+  it('an order held with payment lines still stores and sends none', async () => {
+    current.create({ invoiceType: InvoiceType.sell, isPre: true });
+    await current.addItem(line(1));
+    current.payments.push(payment(PaymentType.cash, 1000, 3));
+    await current.save();
+    expect(await Payment.listByInvoiceLocalId(current.invoice!.localId)).toEqual([]);
+  });
+
+  it('keeps the product of a line fetched from the server when the local table has none', async () => {
+    await storeProducts([{ id: 2, name: 'کالای محلی' }]);
+    const fetched = line(9);
+    fetched.product = Object.assign(new Product(), { id: 9, name: 'کالای سرور' });
+    await current.addItem(fetched);
+    await current.addItem(line(2));
+    const items = await current.getItems();
+    expect(items.map((i) => i.product?.name)).toEqual(['کالای سرور', 'کالای محلی']);
   });
 });

@@ -30,8 +30,18 @@ export interface CreateOptions {
   notify?: boolean;
 }
 
+/** A line's amount after its discount, before tax: the discount is per unit or per line as the invoice says. */
+export function discountedAmount(
+  isDiscountPerUnit: boolean,
+  cost: number,
+  discount: number,
+  quantity: number,
+): number {
+  return isDiscountPerUnit ? (cost - discount) * quantity : cost * quantity - discount;
+}
+
 function linePrice(invoice: Invoice, cost: number, discount: number, quantity: number, tax: number): number {
-  const a = invoice.isDiscountPerUnit ? (cost - discount) * quantity : cost * quantity - discount;
+  const a = discountedAmount(invoice.isDiscountPerUnit, cost, discount, quantity);
   return a + (a * tax) / 100;
 }
 
@@ -148,10 +158,11 @@ export class CurrentInvoice extends HeldDocument<Invoice, Payment, InvoiceLines>
     this.payments = payments;
   }
 
+  /** Appends the line; a product fetched from the server and not stored stays on it. */
   async addItem(line: InvoiceItem): Promise<void> {
     if (this.isSent) return;
     this.create({ notify: false });
-    line.product = await Product.getFromDb(line.productId);
+    line.product = (await Product.getFromDb(line.productId)) ?? line.product;
     this.items.push(line);
     this.notifyListeners();
   }
@@ -203,14 +214,33 @@ export class CurrentInvoice extends HeldDocument<Invoice, Payment, InvoiceLines>
     return this.invoice?.customerId === -1 && this.payments.some((p) => p.type === PaymentType.credit);
   }
 
-  /** The lines with their products loaded from the local table. */
+  /** The lines with their products loaded from the local table; a line keeps a product the table lacks. */
   async getItems(): Promise<InvoiceItem[]> {
-    for (const item of this.items) item.product = await Product.getFromDb(item.productId);
+    for (const item of this.items) item.product = (await Product.getFromDb(item.productId)) ?? item.product;
     return this.items;
   }
 
-  /** The tier price of the customer's role for the product, else the product's own price. */
-  async getPriceTierProduct(productId: number): Promise<number | null> {
+  /** The held invoice is a sale order, which has no payment lines. */
+  get isPre(): boolean {
+    return this.invoice?.isPre === true;
+  }
+
+  /** Would turning the held invoice into an order drop payment lines? The caller asks the user first. */
+  losesPaymentsAsOrder(): boolean {
+    return !!this.invoice && !this.isSent && !this.isPre && this.payments.length > 0;
+  }
+
+  /** Lets go of the payment lines (an invoice turned into an order); tells nobody, the caller goes on. */
+  dropPayments(): void {
+    if (this.isSent) return;
+    this.payments = [];
+  }
+
+  /**
+   * The tier price of the customer's role for the product, else the product's own price. `fetched` is a product
+   * read from the server, whose price counts when the local table does not hold it.
+   */
+  async getPriceTierProduct(productId: number, fetched: Product | null = null): Promise<number | null> {
     if (this.invoice) {
       const roleId = await RelPersonRole.getCustomerRoleId(this.invoice.customerId);
       if (roleId !== null) {
@@ -218,12 +248,12 @@ export class CurrentInvoice extends HeldDocument<Invoice, Payment, InvoiceLines>
         if (price !== null) return price;
       }
     }
-    return this.getPriceProduct(productId);
+    return this.getPriceProduct(productId, fetched);
   }
 
-  /** The buy price on a buy invoice, the sell price otherwise; 0 for a product not stored. */
-  async getPriceProduct(productId: number): Promise<number> {
-    const product = await Product.getFromDb(productId);
+  /** The buy price on a buy invoice, the sell price otherwise; 0 for a product neither stored nor fetched. */
+  async getPriceProduct(productId: number, fetched: Product | null = null): Promise<number> {
+    const product = (await Product.getFromDb(productId)) ?? (fetched?.id === productId ? fetched : null);
     if (!product) return 0;
     return this.invoice?.type === InvoiceType.buy ? product.buyPrice : product.sellPrice;
   }
@@ -232,8 +262,9 @@ export class CurrentInvoice extends HeldDocument<Invoice, Payment, InvoiceLines>
     if (this.invoice) this.invoice.createdOnUtc = setTimeNow(this.invoice.createdOnUtc);
   }
 
+  /** An order is stored and sent without payment lines. */
   protected lines(): InvoiceLines {
-    return { items: this.items, payments: this.payments };
+    return { items: this.items, payments: this.isPre ? [] : this.payments };
   }
 
   protected async store(invoice: Invoice, { items, payments }: InvoiceLines): Promise<void> {
