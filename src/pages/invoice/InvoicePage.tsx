@@ -190,7 +190,7 @@ export function InvoicePage(_props: PageProps) {
     },
     close: () => navigation.close(),
     closeWhenNotSent: false,
-    deleteQuestion: DELETE_QUESTIONS.invoice,
+    deleteQuestion: current.invoice?.isPre === true ? DELETE_QUESTIONS.order : DELETE_QUESTIONS.invoice,
   });
 
   const [scan, scanning] = useBusyAction(async () => {
