@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { setAppInfo } from './appInfo';
 import { setCardTerminal } from './cardTerminal';
 import { WebCardTerminal } from './cardTerminal.web';
-import { chooseHttpTransport } from './httpTransport';
+import { setHttpTransport } from './httpTransport';
 import { WebAppInfo } from './appInfo.web';
 import { setInAppBrowser, WebInAppBrowser } from './inAppBrowser';
 import { setInstaller, WebInstaller } from './installer';
@@ -13,6 +13,17 @@ import { LoadedScanner, setScanner } from './scanner';
 import { WebScanner } from './scanner.web';
 import { setSecureStore } from './secureStore';
 import { WebSecureStore } from './secureStore.web';
+
+/** Native HTTP in the Android app (no CORS, plain http allowed), fetch in the browser. */
+async function chooseHttpTransport(): Promise<void> {
+  if (Capacitor.isNativePlatform()) {
+    const { NativeHttpTransport } = await import('./httpTransport.device');
+    setHttpTransport(new NativeHttpTransport());
+  } else {
+    const { FetchTransport } = await import('./httpTransport.web');
+    setHttpTransport(new FetchTransport());
+  }
+}
 
 /**
  * Picks each platform layer once: the device's plugins in the Android app (loaded only there), the browser's
