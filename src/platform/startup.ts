@@ -7,7 +7,7 @@ import { WebAppInfo } from './appInfo.web';
 import { setInAppBrowser, WebInAppBrowser } from './inAppBrowser';
 import { setInstaller, WebInstaller } from './installer';
 import { setOrientation, WebOrientation } from './orientation';
-import { LoadedPictureFiles, setPictureFiles } from './pictureFiles';
+import { LoadedPictureFiles, MemoryPictureFiles, setPictureFiles } from './pictureFiles';
 import { LoadedPrinter, setPlatformPrinter } from './printer';
 import { LoadedScanner, setScanner } from './scanner';
 import { WebScanner } from './scanner.web';
@@ -61,11 +61,11 @@ export async function choosePlatformLayers(): Promise<void> {
     setScanner(new WebScanner());
     setPlatformPrinter(new LoadedPrinter(async () => new (await import('./printer.web')).WebPrinter()));
     // The origin's private files where the browser has them; memory otherwise.
-    if (typeof navigator.storage?.getDirectory === 'function') {
-      setPictureFiles(
-        new LoadedPictureFiles(async () => new (await import('./pictureFiles.web')).WebPictureFiles()),
-      );
-    }
+    setPictureFiles(
+      typeof navigator.storage?.getDirectory === 'function'
+        ? new LoadedPictureFiles(async () => new (await import('./pictureFiles.web')).WebPictureFiles())
+        : new MemoryPictureFiles(),
+    );
   }
   await http;
 }
