@@ -4,7 +4,7 @@ import type { RouteName } from './routes';
 
 const GUARDED = true;
 const OPEN = false;
-/** A page of a later issue: its route is known, its entries stay visible and disabled until it is set here. */
+/** A route whose page is not in this build: its entries stay visible and disabled. */
 const NOT_YET = null;
 
 const route = (name: RouteName, guarded: boolean, page: PageComponent | null): RouteEntry => ({
