@@ -48,6 +48,12 @@ export class WebPrinter implements Printer {
         head: new TextDecoder().decode(pdf.subarray(0, 5)),
       };
       window.dispatchEvent(new CustomEvent(PRINT_EVENT, { detail }));
+      // A browser under automation has nobody at a print dialog, and headless Chromium's page crashes a few
+      // seconds after a PDF frame is printed: such a run has the event above instead.
+      if (navigator.webdriver) {
+        remove();
+        return;
+      }
       const view = frame.contentWindow;
       view?.addEventListener('afterprint', remove, { once: true });
       view?.focus();

@@ -71,7 +71,7 @@ const receiptUploads = (server: StandInServer) => requestsTo(server, '/Invoice/R
 const storedReceipts = (server: StandInServer) =>
   (server.data as unknown as { receives: { id: number; body: Record<string, unknown> }[] }).receives;
 
-test('a receipt with a cash and a bank line is written and sent with its amounts written as fractions', async ({
+test('a receipt with a cash and a bank line is written, sent with its amounts written as fractions, and printed', async ({
   page,
   server,
 }) => {
@@ -113,8 +113,40 @@ test('a receipt with a cash and a bank line is written and sent with its amounts
       { type: 110, subType: 1, amount: 2500000, comment: '' },
     ],
   });
-  expect(storedReceipts(server)).toHaveLength(1);
   expect(receiptUploads(server)).toHaveLength(1);
+  const [{ id }] = storedReceipts(server);
+
+  // The receipts list prints it from the server's PDF, and shows it read-only.
+  await openDrawer(page);
+  await drawerEntry(page, 'لیست دریافت / پرداخت').click();
+  const list = page.getByTestId('receives-page');
+  await list.locator('.document-card[data-sent="true"]').first().click();
+  const printed = page.evaluate(
+    () =>
+      new Promise<{ jobName: string; head: string }>((resolve) =>
+        window.addEventListener('kestrun-print', (e) => resolve((e as CustomEvent).detail), { once: true }),
+      ),
+  );
+  const sheet = page.getByRole('dialog', { name: 'شماره رسید' });
+  await sheet.getByRole('button', { name: 'چاپ رسید' }).click();
+  expect(await printed).toEqual(expect.objectContaining({ jobName: `رسید ${id}`, head: '%PDF-' }));
+  expect(requestsTo(server, '/Invoice/PrintRecieve').at(-1)?.query).toEqual({
+    IsRecieve: 'true',
+    Id: String(id),
+  });
+
+  await sheet.getByRole('button', { name: 'نمایش' }).click();
+  const shown = receivePage(page);
+  await expect(shown.getByRole('list', { name: 'پرداخت ها' }).getByRole('listitem')).toHaveText([
+    /نقدی\s*1,500,000/,
+    /بانکی\s*2,500,000/,
+  ]);
+  await expect(shown.getByRole('button', { name: 'افزودن پرداخت' })).toHaveCount(0);
+  await expect(shown.getByRole('button', { name: /^ویرایش/ })).toHaveCount(0);
+  await shown.getByRole('tab', { name: 'ثبت' }).click();
+  await expect(shown.getByLabel('توضیحات')).toHaveValue('اقساط آذر');
+  await expect(shown.getByLabel('توضیحات')).toBeDisabled();
+  await expect(shown.getByRole('button', { name: 'ثبت موقت' })).toHaveCount(0);
 });
 
 test('a payment of money is held to its fund\'s policy: asked "خیر" and "بله", then refused', async ({

@@ -1,6 +1,7 @@
 import { close as closeIcon } from 'ionicons/icons';
 import { type ReactNode, useId, useState } from 'react';
 import { IonIcon } from '../../widgets/ionic';
+import '../../widgets/listPage/ListPage.css';
 import './documents.css';
 
 export interface DocumentTab {
@@ -32,10 +33,10 @@ export function DocumentFrame({ title, onClose, body, testId }: DocumentFramePro
   const shown = Math.min(selected, Math.max(tabs.length - 1, 0));
   return (
     <div className="document-page" data-testid={testId}>
-      <header className="document-appbar">
-        <span className="document-appbar-space" />
-        <h1 className="document-appbar-title">{title}</h1>
-        <button type="button" className="document-appbar-button" aria-label="بستن" onClick={onClose}>
+      <header className="list-appbar primary">
+        <span className="list-appbar-space" />
+        <h1 className="list-appbar-title">{title}</h1>
+        <button type="button" className="list-appbar-back" aria-label="بستن" onClick={onClose}>
           <IonIcon icon={closeIcon} aria-hidden="true" />
         </button>
       </header>

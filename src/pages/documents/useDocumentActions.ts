@@ -12,10 +12,11 @@ import { useBusyAction } from '../../widgets/useBusyAction';
 
 type Held = CurrentInvoice | CurrentReceive;
 
-/** The question asked before a document is deleted, per kind of document. */
+/** The question asked before a document is deleted, per kind of document, as its list asks it. */
 export const DELETE_QUESTIONS = {
-  invoice: { title: 'حذف فاکتور', text: 'آیا از حذف این فاکتور اطمینان دارید؟' },
-  receive: { title: 'حذف رسید', text: 'آیا از حذف این رسید اطمینان دارید؟' },
+  invoice: { title: 'حذف', text: 'این فاکتور با اقلام و پرداخت هایش از دستگاه حذف شود؟' },
+  order: { title: 'حذف', text: 'این سفارش با اقلام و پرداخت هایش از دستگاه حذف شود؟' },
+  receive: { title: 'حذف', text: 'این رسید با ردیف هایش از دستگاه حذف شود؟' },
 } as const;
 
 export interface DocumentActionsOptions<H extends Held> {

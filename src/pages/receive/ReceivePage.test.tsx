@@ -88,8 +88,8 @@ async function show() {
 const press = (name: string) => act(async () => fireEvent.click(screen.getByRole('button', { name })));
 const alertText = () => screen.queryByTestId('alert-bar')?.textContent ?? null;
 async function answer(label: 'بله' | 'خیر') {
-  const question = await screen.findByRole('dialog', { name: 'حذف رسید' });
-  expect(question.textContent).toContain('آیا از حذف این رسید اطمینان دارید؟');
+  const question = await screen.findByRole('dialog', { name: 'حذف' });
+  expect(question.textContent).toContain('این رسید با ردیف هایش از دستگاه حذف شود؟');
   await act(async () => fireEvent.click(within(question).getByRole('button', { name: label })));
 }
 
@@ -189,6 +189,44 @@ describe('"ثبت" on the receipt page', () => {
     const { items } = await Receive.list(1);
     expect(items).toHaveLength(1);
     expect(items[0]).toMatchObject({ register: false, id: 0 });
+    expect(current.receive).toBeNull();
+  });
+
+  it('sends a receipt written for a person then unsent under the id the person was given since', async () => {
+    const { person } = await storeNewCustomer();
+    write(person);
+    await Object.assign(person, { id: 640, register: true }).updateToDb();
+    const sentFor: number[] = [];
+    services.insertReceive = async (receive) => {
+      sentFor.push(receive.personId);
+      return 5001;
+    };
+    const page = await show();
+    await press('ثبت');
+    await waitFor(() => expect(page.isOpen()).toBe(false));
+    expect(sentFor).toEqual([640]);
+    expect((await Receive.list(1)).items[0]).toMatchObject({ personId: 640, register: true });
+  });
+});
+
+describe('a sent receipt on the receipt page', () => {
+  it('is only looked at: no actions, no line buttons, every field disabled; the close button still works', async () => {
+    write();
+    await current.save();
+    await current.register();
+    await current.open(current.receive!.localId);
+    const page = await show();
+    for (const name of ['ثبت موقت', 'ثبت', 'حذف', 'افزودن پرداخت'])
+      expect(screen.queryByRole('button', { name })).toBeNull();
+    for (const radio of screen.getAllByRole('radio')) expect(radio).toHaveProperty('disabled', true);
+    expect(screen.getByLabelText('توضیحات')).toHaveProperty('disabled', true);
+    expect(screen.getByRole('button', { name: /^تاریخ ثبت/ })).toHaveProperty('disabled', true);
+    expect(screen.getByRole('button', { name: 'نادر کامرانی' })).toHaveProperty('disabled', true);
+    fireEvent.click(screen.getByRole('tab', { name: 'پرداخت ها' }));
+    expect(screen.getByRole('listitem').textContent).toContain('1,500');
+    expect(screen.queryByRole('button', { name: /^ویرایش/ })).toBeNull();
+    await press('بستن');
+    expect(page.isOpen()).toBe(false);
     expect(current.receive).toBeNull();
   });
 });
