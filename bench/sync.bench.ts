@@ -8,7 +8,7 @@ import { createServer } from 'vite';
 import { AppDatabase } from '../src/db/AppDatabase';
 import { freshMemoryDatabase } from '../src/db/testing';
 import { FetchTransport } from '../src/platform/httpTransport.web';
-import { setHttpTransport } from '../src/utils/http';
+import { setHttpTransport } from '../src/platform/httpTransport';
 import { chromiumPath, launchChromiumProfile, rendererMemory, withPeak } from './chromium';
 import {
   bareInsert,

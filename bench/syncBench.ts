@@ -26,7 +26,7 @@ import type { SqlValue } from '../src/platform/sql/SqlDriver';
 import { AuthService } from '../src/services/AuthService';
 import { UpdateManagerService, UpdateType, updateTypeLabel } from '../src/services/UpdateManagerService';
 import { Constants, setServerAddress } from '../src/utils/Constants';
-import { getHeaders } from '../src/utils/http';
+import { getHeaders } from '../src/services/http';
 import { median } from './fixtures';
 
 /** The tables each download writes, with the notifier told after its commit. */

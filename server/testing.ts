@@ -1,7 +1,7 @@
 // For tests under Node: a stand-in server on a free port with the app's HTTP client pointed at it.
 import { FetchTransport } from '../src/platform/httpTransport.web';
 import { setServerAddress } from '../src/utils/Constants';
-import { setHttpTransport } from '../src/utils/http';
+import { setHttpTransport } from '../src/platform/httpTransport';
 import { createStandInServer, type StandInServer } from './app';
 import type { RouteModule, StandInOptions } from './context';
 

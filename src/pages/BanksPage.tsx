@@ -2,7 +2,7 @@ import { Bank, BankChangeNotifier } from '../db/model/Bank';
 import type { PageProps } from '../routes/Navigator';
 import { useNavigator } from '../routes/useNavigator';
 import { UpdateManagerService } from '../services/UpdateManagerService';
-import { PolicyListPage, type PolicyTable } from '../widgets/listPage/PolicyListPage';
+import { PolicyListPage, type PolicyTable } from './policyList/PolicyListPage';
 
 export const BANKS_TABLE: PolicyTable = {
   title: 'بانک ها',

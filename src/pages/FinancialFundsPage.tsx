@@ -2,7 +2,7 @@ import { FinancialFund, FinancialFundChangeNotifier } from '../db/model/Financia
 import type { PageProps } from '../routes/Navigator';
 import { useNavigator } from '../routes/useNavigator';
 import { UpdateManagerService } from '../services/UpdateManagerService';
-import { PolicyListPage, type PolicyTable } from '../widgets/listPage/PolicyListPage';
+import { PolicyListPage, type PolicyTable } from './policyList/PolicyListPage';
 
 export const FINANCIAL_FUNDS_TABLE: PolicyTable = {
   title: 'صندوق ها',

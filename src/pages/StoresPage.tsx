@@ -2,7 +2,7 @@ import { Store, StoreChangeNotifier } from '../db/model/Store';
 import type { PageProps } from '../routes/Navigator';
 import { useNavigator } from '../routes/useNavigator';
 import { UpdateManagerService } from '../services/UpdateManagerService';
-import { PolicyListPage, type PolicyTable } from '../widgets/listPage/PolicyListPage';
+import { PolicyListPage, type PolicyTable } from './policyList/PolicyListPage';
 
 export const STORES_TABLE: PolicyTable = {
   title: 'انبار ها',

@@ -7,7 +7,7 @@ import {
   TimeoutException,
 } from '../utils/exceptions';
 import { IDLE_TIMEOUT_MS } from '../utils/exchangeWatch';
-import type { HttpRequest, HttpTransport, TransportAnswer } from '../utils/http';
+import type { HttpRequest, HttpTransport, TransportAnswer } from './httpTransport';
 
 /**
  * The answer's data as bytes. Native HTTP hands an "arraybuffer" answer over as base64 text, but parses a

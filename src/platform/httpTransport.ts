@@ -1,13 +1,48 @@
-import { Capacitor } from '@capacitor/core';
-import { setHttpTransport } from '../utils/http';
+import type { ExchangeWatch } from '../utils/exchangeWatch';
 
-/** Native HTTP in the Android app (no CORS, plain http allowed), fetch in the browser. */
-export async function chooseHttpTransport(): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
-    const { NativeHttpTransport } = await import('./httpTransport.device');
-    setHttpTransport(new NativeHttpTransport());
-  } else {
-    const { FetchTransport } = await import('./httpTransport.web');
-    setHttpTransport(new FetchTransport());
-  }
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+  /** Set only for a request that has a time-out; the transport may abandon the connection then. */
+  timeoutMs?: number;
+  /** Hand the body over as it arrives (`bodyChunks`) instead of whole. */
+  stream?: boolean;
+  /**
+   * The client's watch over the exchange: a transport passes `signal` on, calls `touch()` on every chunk it
+   * receives (headers included), or `handOver()` when the platform watches the idle time itself.
+   */
+  watch?: ExchangeWatch;
+}
+
+export interface TransportAnswer {
+  statusCode: number;
+  headers: Record<string, string>;
+  bodyBytes: Uint8Array;
+  /**
+   * The body as it arrives, for a request that asked for a stream and a transport that can give one. Leaving
+   * the loop early lets the connection go.
+   */
+  bodyChunks?: AsyncIterable<Uint8Array>;
+}
+
+/**
+ * One HTTP exchange on the platform. A failure of the connection itself is thrown as `SocketException`;
+ * any other failure (address, certificate, broken answer) as `HttpClientException`.
+ */
+export interface HttpTransport {
+  send(request: HttpRequest): Promise<TransportAnswer>;
+}
+
+let chosen: HttpTransport | null = null;
+
+/** Chosen once at start-up (native HTTP on the device, fetch elsewhere); tests choose fetch. */
+export function setHttpTransport(transport: HttpTransport): void {
+  chosen = transport;
+}
+
+export function httpTransport(): HttpTransport {
+  if (!chosen) throw new Error('no HTTP transport chosen');
+  return chosen;
 }

@@ -5,7 +5,7 @@ import {
   TimeoutException,
 } from '../utils/exceptions';
 import type { ExchangeWatch } from '../utils/exchangeWatch';
-import type { HttpRequest, HttpTransport, TransportAnswer } from '../utils/http';
+import type { HttpRequest, HttpTransport, TransportAnswer } from './httpTransport';
 
 // Node's fetch names the failure in `cause.code`. These mean no connection was made, so the request never left:
 const CONNECT_CODES = new Set([

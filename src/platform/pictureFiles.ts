@@ -1,5 +1,6 @@
 import { bytesToBase64 } from '../utils/base64';
 import { loadOnUse } from './loadOnUse';
+import { startupChoice } from './startupChoice';
 
 /** The application's picture files (product pictures), named like "product-40.png". */
 export interface PictureFiles {
@@ -11,7 +12,7 @@ export interface PictureFiles {
   url(name: string): Promise<string | null>;
 }
 
-/** Kept in memory only: the tests' files, and the fallback before start-up picks the platform's. */
+/** Kept in memory only: the tests' files, and a browser's without a private file system. */
 export class MemoryPictureFiles implements PictureFiles {
   readonly files = new Map<string, Uint8Array>();
 
@@ -48,15 +49,13 @@ export class LoadedPictureFiles implements PictureFiles {
   }
 }
 
-let current: PictureFiles | null = null;
+const chosen = startupChoice<PictureFiles>('The picture files');
 
-/** The files start-up chose; memory until then (plain Node). */
 export function pictureFiles(): PictureFiles {
-  current ??= new MemoryPictureFiles();
-  return current;
+  return chosen.get();
 }
 
 /** Chosen once at start-up; the tests put their memory files in place. */
 export function setPictureFiles(files: PictureFiles): void {
-  current = files;
+  chosen.set(files);
 }

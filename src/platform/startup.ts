@@ -2,17 +2,28 @@ import { Capacitor } from '@capacitor/core';
 import { setAppInfo } from './appInfo';
 import { setCardTerminal } from './cardTerminal';
 import { WebCardTerminal } from './cardTerminal.web';
-import { chooseHttpTransport } from './httpTransport';
+import { setHttpTransport } from './httpTransport';
 import { WebAppInfo } from './appInfo.web';
 import { setInAppBrowser, WebInAppBrowser } from './inAppBrowser';
 import { setInstaller, WebInstaller } from './installer';
 import { setOrientation, WebOrientation } from './orientation';
-import { LoadedPictureFiles, setPictureFiles } from './pictureFiles';
+import { LoadedPictureFiles, MemoryPictureFiles, setPictureFiles } from './pictureFiles';
 import { LoadedPrinter, setPlatformPrinter } from './printer';
 import { LoadedScanner, setScanner } from './scanner';
 import { WebScanner } from './scanner.web';
 import { setSecureStore } from './secureStore';
 import { WebSecureStore } from './secureStore.web';
+
+/** Native HTTP in the Android app (no CORS, plain http allowed), fetch in the browser. */
+async function chooseHttpTransport(): Promise<void> {
+  if (Capacitor.isNativePlatform()) {
+    const { NativeHttpTransport } = await import('./httpTransport.device');
+    setHttpTransport(new NativeHttpTransport());
+  } else {
+    const { FetchTransport } = await import('./httpTransport.web');
+    setHttpTransport(new FetchTransport());
+  }
+}
 
 /**
  * Picks each platform layer once: the device's plugins in the Android app (loaded only there), the browser's
@@ -50,11 +61,11 @@ export async function choosePlatformLayers(): Promise<void> {
     setScanner(new WebScanner());
     setPlatformPrinter(new LoadedPrinter(async () => new (await import('./printer.web')).WebPrinter()));
     // The origin's private files where the browser has them; memory otherwise.
-    if (typeof navigator.storage?.getDirectory === 'function') {
-      setPictureFiles(
-        new LoadedPictureFiles(async () => new (await import('./pictureFiles.web')).WebPictureFiles()),
-      );
-    }
+    setPictureFiles(
+      typeof navigator.storage?.getDirectory === 'function'
+        ? new LoadedPictureFiles(async () => new (await import('./pictureFiles.web')).WebPictureFiles())
+        : new MemoryPictureFiles(),
+    );
   }
   await http;
 }

@@ -7,7 +7,7 @@ import { AuthSignInRequest } from '../models/AuthSignInRequest';
 import { RoleModel } from '../models/RoleModel';
 import type { MemorySecureStore } from '../platform/secureStore';
 import { Constants, getServerAddress } from '../utils/Constants';
-import { getHttp } from '../utils/http';
+import { getHttp } from './http';
 import { legacyHash } from '../utils/passwordHash';
 import { AuthMessages, AuthService } from './AuthService';
 import { SecurityService } from './SecurityService';

@@ -8,7 +8,7 @@ import { secureStore } from '../platform/secureStore';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
 import { Constants, getServerAddress, serverAddressOf, setServerAddress } from '../utils/Constants';
 import { AnswerShapeError, ExceptionMessage, isServerUnreachable } from '../utils/exceptions';
-import { bindHttpSession, getHttp, postHttp } from '../utils/http';
+import { bindHttpSession, getHttp, postHttp } from './http';
 import { isLegacyHash, pbkdf2Hashing, type PasswordHashing } from '../utils/passwordHash';
 import { PersonService } from './PersonService';
 import { SecurityService } from './SecurityService';

@@ -1,7 +1,7 @@
 import { Department } from '../db/model/Department';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
 import { Constants } from '../utils/Constants';
-import { getHttp } from '../utils/http';
+import { getHttp } from './http';
 import { answerJson, jsonList } from './answerReading';
 
 export class DepartmentService extends ChangeNotifier {

@@ -18,7 +18,7 @@ import { ReceivePayment } from '../db/model/ReceivePayment';
 import { ReceivePaymentType } from '../db/model/ReceivePaymentType';
 import type { UploadKind } from '../db/model/upload/UploadJournal';
 import { setServerAddress } from '../utils/Constants';
-import { HttpMessages } from '../utils/http';
+import { HttpMessages } from './http';
 import {
   invoiceSender,
   receiveSender,

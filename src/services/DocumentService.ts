@@ -1,7 +1,7 @@
 import { Document } from '../db/model/Document';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
 import { Constants } from '../utils/Constants';
-import { getHttp } from '../utils/http';
+import { getHttp } from './http';
 import { answerJson, jsonObject } from './answerReading';
 
 /** Product pictures: one picture's record with its data as base64. */

@@ -9,7 +9,7 @@ import { ReceiveInsertRequest } from '../models/ReceiveInsertRequest';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
 import { Constants } from '../utils/Constants';
 import { ExceptionMessage } from '../utils/exceptions';
-import { getHttp, type HttpAnswer, postHttp } from '../utils/http';
+import { getHttp, type HttpAnswer, postHttp } from './http';
 import { AuthService } from './AuthService';
 import { PersonService } from './PersonService';
 import { SettingsService } from './SettingsService';

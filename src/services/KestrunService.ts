@@ -2,7 +2,7 @@ import { SliderResponse } from '../models/SliderResponse';
 import { UpdateResponse } from '../models/UpdateResponse';
 import { makerSite } from '../platform/buildSettings';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
-import { getHttp } from '../utils/http';
+import { getHttp } from './http';
 import { answerJson } from './answerReading';
 
 /** Fetches the two documents the maker publishes: the home-slider feed and the update index. */

@@ -1,7 +1,7 @@
 import { Location } from '../db/model/Location';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
 import { Constants } from '../utils/Constants';
-import { getHttp } from '../utils/http';
+import { getHttp } from './http';
 import { answerJson, jsonList } from './answerReading';
 
 /** The provinces and cities. */

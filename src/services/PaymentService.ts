@@ -6,7 +6,7 @@ import { HesabBankRequest, HesabNaghdiRequest } from '../models/reports/reportRe
 import { ChangeNotifier } from '../utils/ChangeNotifier';
 import { convertStringDouble } from '../utils/cleanStringNumbers';
 import { Constants } from '../utils/Constants';
-import { getHttp, postHttp } from '../utils/http';
+import { getHttp, postHttp } from './http';
 import { answerJson, jsonList } from './answerReading';
 
 /** The banks and cash funds, and the balance the server reports for one of them. */

@@ -3,7 +3,7 @@ import { Person } from '../db/model/Person';
 import { PersonInsertRequest } from '../models/PersonInsertRequest';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
 import { Constants } from '../utils/Constants';
-import { getHttp, postHttp } from '../utils/http';
+import { getHttp, postHttp } from './http';
 import { answerJson, jsonInteger, jsonList, jsonObject, WRITE_FAILED } from './answerReading';
 
 /** The server's persons and their contacts, and the upload of a person written on the device. */

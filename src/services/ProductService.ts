@@ -5,7 +5,7 @@ import { RelProductGroup } from '../db/model/RelProductGroup';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
 import { tryConvertStringDouble } from '../utils/cleanStringNumbers';
 import { Constants } from '../utils/Constants';
-import { getHttp, postHttp } from '../utils/http';
+import { getHttp, postHttp } from './http';
 import { answerJson, answerText, jsonList, jsonNumber, jsonObject } from './answerReading';
 
 /** The endpoint table has no path for one product; the stand-in server answers this one. */

@@ -17,7 +17,7 @@ import {
 import { SuratHesabBankItem } from '../models/reports/reportItems';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
 import { Constants } from '../utils/Constants';
-import { postHttp } from '../utils/http';
+import { postHttp } from './http';
 import { formatMoney } from '../utils/NumFormat';
 import { answerJson } from './answerReading';
 import { amountOf, hesabShakhsReader, matchesTerm, rowObject } from './reportReading';

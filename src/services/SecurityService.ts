@@ -1,6 +1,6 @@
 import { RoleModel } from '../models/RoleModel';
 import { Constants } from '../utils/Constants';
-import { postHttp } from '../utils/http';
+import { postHttp } from './http';
 import { answerText } from './answerReading';
 
 /** The user's permissions on the server. */

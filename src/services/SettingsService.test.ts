@@ -3,7 +3,7 @@ import { setAppInfo, StaticAppInfo } from '../platform/appInfo';
 import { type Installer, NoInstallerError, setInstaller } from '../platform/installer';
 import { MemorySecureStore, setSecureStore } from '../platform/secureStore';
 import { SocketException } from '../utils/exceptions';
-import { type HttpRequest, setHttpTransport, type TransportAnswer } from '../utils/http';
+import { type HttpRequest, setHttpTransport, type TransportAnswer } from '../platform/httpTransport';
 import { AuthService } from './AuthService';
 import {
   parseServerAddress,

@@ -153,6 +153,11 @@ export function argbToCss(argb: number): string {
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Number(a.toFixed(3))})`;
 }
 
+/** The paging bar's colours as the settings hold them: the accent, and the bar that refuses a page. */
+export function pagingColours(): { accent: string; error: string } {
+  return { accent: argbToCss(SettingsService.color1), error: argbToCss(SettingsService.color5) };
+}
+
 function readStored(key: string, kind: Kind, text: string | null, absent: boolean | number) {
   if (text === null) return absent;
   switch (kind) {

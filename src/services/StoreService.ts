@@ -1,7 +1,7 @@
 import { Store } from '../db/model/Store';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
 import { Constants } from '../utils/Constants';
-import { getHttp } from '../utils/http';
+import { getHttp } from './http';
 import { answerJson, jsonList } from './answerReading';
 
 export class StoreService extends ChangeNotifier {

@@ -3,7 +3,7 @@ import { RelPersonRole } from '../db/model/RelPersonRole';
 import { TierPrice } from '../db/model/TierPrice';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
 import { Constants } from '../utils/Constants';
-import { getHttp } from '../utils/http';
+import { getHttp } from './http';
 import { answerJson, jsonList } from './answerReading';
 
 /** The customer roles, which persons hold them, and the products' prices for each role. */

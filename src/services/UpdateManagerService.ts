@@ -42,7 +42,7 @@ import { ChangeNotifier } from '../utils/ChangeNotifier';
 import { Constants } from '../utils/Constants';
 import { parseDateTime, toDbDateTime } from '../utils/dateText';
 import { errorText, ExceptionMessage } from '../utils/exceptions';
-import { getHttp, postHttp } from '../utils/http';
+import { getHttp, postHttp } from './http';
 import { answerChunks, READ_FAILED } from './answerReading';
 import { AuthService } from './AuthService';
 import { DocumentService } from './DocumentService';

@@ -1,5 +1,5 @@
 import { AnswerShapeError, ExceptionMessage } from '../utils/exceptions';
-import type { HttpAnswer } from '../utils/http';
+import type { HttpAnswer } from './http';
 
 export const READ_FAILED = 'خطا در دریافت اطلاعات';
 export const WRITE_FAILED = 'خطا در ثبت اطلاعات';

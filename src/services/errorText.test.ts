@@ -17,7 +17,7 @@ import {
   SocketException,
   TimeoutException,
 } from '../utils/exceptions';
-import { HttpAnswer } from '../utils/http';
+import { HttpAnswer } from './http';
 import { answerJson, jsonList } from './answerReading';
 
 const UNREACHABLE = 'ارتباط با  سرور امکان پذیر نیست';

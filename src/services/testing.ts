@@ -4,7 +4,7 @@ import type { StandInServer } from '../../server/app';
 import { freshMemoryDatabase } from '../db/testing';
 import type { MemorySecureStore } from '../platform/secureStore';
 import { AuthSignInRequest } from '../models/AuthSignInRequest';
-import { bindHttpSession } from '../utils/http';
+import { bindHttpSession } from './http';
 import { pbkdf2Hashing, type PasswordHashing } from '../utils/passwordHash';
 import { AuthService } from './AuthService';
 

@@ -7,11 +7,18 @@ import { NO_SUCH_PAGE } from './SelectPageModal';
 
 afterEach(cleanup);
 
+const colours = { accent: 'rgb(1, 2, 3)', error: 'rgb(200, 0, 0)' };
+
 function bar(currentPage: number, totalPage: number) {
   const onPageChanged = vi.fn();
   const view = render(
     <>
-      <Pagination currentPage={currentPage} totalPage={totalPage} onPageChanged={onPageChanged} />
+      <Pagination
+        currentPage={currentPage}
+        totalPage={totalPage}
+        onPageChanged={onPageChanged}
+        colours={colours}
+      />
       <DialogHost />
     </>,
   );
@@ -58,16 +65,22 @@ describe('Pagination', () => {
   it('a rebuild with another total resets the bar to what it is given', () => {
     const b = bar(3, 5);
     fireEvent.click(screen.getByRole('button', { name: '4' }));
-    b.view.rerender(<Pagination currentPage={1} totalPage={2} onPageChanged={b.onPageChanged} />);
+    b.view.rerender(
+      <Pagination currentPage={1} totalPage={2} onPageChanged={b.onPageChanged} colours={colours} />,
+    );
     expect(b.chip()).toBe('1');
     expect(b.numbers()).toEqual([2]);
   });
 
-  it('the chooser refuses a page that does not exist and keeps its sheet', async () => {
+  it('the chooser refuses a page that does not exist and keeps its sheet, in the colours it is given', async () => {
     const b = bar(1, 5);
+    expect(
+      (b.view.container.querySelector('.pagination') as HTMLElement).style.getPropertyValue('--accent'),
+    ).toBe(colours.accent);
     await choose('7');
     expect(screen.getByRole('dialog', { name: 'انتخاب صفحه' })).toBeTruthy();
     expect(screen.getByTestId('alert-bar').textContent).toBe(NO_SUCH_PAGE);
+    expect(screen.getByTestId('alert-bar').style.background).toBe(colours.error);
     expect(b.onPageChanged).not.toHaveBeenCalled();
   });
 

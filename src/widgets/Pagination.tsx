@@ -1,8 +1,7 @@
 import { chevronBack, chevronDown, chevronForward } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
-import { argbToCss, SettingsService } from '../services/SettingsService';
 import { IonIcon } from './ionic';
-import { SelectPageModal } from './SelectPageModal';
+import { type PagingColours, SelectPageModal } from './SelectPageModal';
 import './Pagination.css';
 
 export interface PaginationProps {
@@ -14,10 +13,17 @@ export interface PaginationProps {
   onPageChanged: (page: number) => void;
   /** Controls of the screen, placed in the bar's first row. */
   actions?: ReactNode[];
+  colours: PagingColours;
 }
 
 /** The paging bar under a list: the page chooser, the screen's actions, previous and next. */
-export function Pagination({ currentPage, totalPage, onPageChanged, actions = [] }: PaginationProps) {
+export function Pagination({
+  currentPage,
+  totalPage,
+  onPageChanged,
+  actions = [],
+  colours,
+}: PaginationProps) {
   const [page, setPage] = useState(currentPage);
   const [choosing, setChoosing] = useState(false);
   // A rebuild with another page or total (after a search) resets the bar to what it is given.
@@ -28,7 +34,6 @@ export function Pagination({ currentPage, totalPage, onPageChanged, actions = []
   }
   const total = totalPage;
 
-  const accent = argbToCss(SettingsService.color1);
   const go = (n: number) => {
     setPage(n);
     onPageChanged(n);
@@ -37,7 +42,7 @@ export function Pagination({ currentPage, totalPage, onPageChanged, actions = []
   const hasNext = page < total;
 
   return (
-    <div className="pagination" style={{ ['--accent' as string]: accent }}>
+    <div className="pagination" style={{ ['--accent' as string]: colours.accent }}>
       <div className="pagination-first">
         <button type="button" className="pagination-chip" onClick={() => setChoosing(true)}>
           <span className="pagination-chip-label">انتخاب صفحه</span>
@@ -90,6 +95,7 @@ export function Pagination({ currentPage, totalPage, onPageChanged, actions = []
         open={choosing}
         currentPage={page}
         totalPage={total}
+        colours={colours}
         onClose={() => setChoosing(false)}
         onSelected={(n) => {
           setChoosing(false);

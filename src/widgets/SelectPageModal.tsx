@@ -1,11 +1,16 @@
 import { arrowBack } from 'ionicons/icons';
 import { useState } from 'react';
-import { argbToCss, SettingsService } from '../services/SettingsService';
 import { BottomSheet } from './BottomSheet';
 import { showAlert } from './dialogs';
 import { IonIcon } from './ionic';
 import { OVERLAY_AUTOFOCUS } from './overlay/holdFocus';
 import { westernDigits } from '../utils/westernDigits';
+
+/** The paging bar's colours (CSS): its accent, and the bar that refuses a page that is not there. */
+export interface PagingColours {
+  accent: string;
+  error: string;
+}
 
 export const NO_SUCH_PAGE = 'صفحه مورد نظر وجود ندارد';
 
@@ -14,12 +19,14 @@ export function SelectPageModal({
   open,
   currentPage,
   totalPage,
+  colours,
   onClose,
   onSelected,
 }: {
   open: boolean;
   currentPage: number;
   totalPage: number;
+  colours: PagingColours;
   onClose: () => void;
   onSelected: (page: number) => void;
 }) {
@@ -30,6 +37,7 @@ export function SelectPageModal({
         key={currentPage}
         currentPage={currentPage}
         totalPage={totalPage}
+        colours={colours}
         onSelected={onSelected}
       />
     </BottomSheet>
@@ -39,10 +47,12 @@ export function SelectPageModal({
 function PageChooser({
   currentPage,
   totalPage,
+  colours,
   onSelected,
 }: {
   currentPage: number;
   totalPage: number;
+  colours: PagingColours;
   onSelected: (page: number) => void;
 }) {
   const [text, setText] = useState(String(currentPage));
@@ -56,11 +66,11 @@ function PageChooser({
   const choose = () => {
     (document.activeElement as HTMLElement | null)?.blur?.();
     if (selectPage >= 1 && selectPage <= totalPage) onSelected(selectPage);
-    else showAlert(NO_SUCH_PAGE, argbToCss(SettingsService.color5));
+    else showAlert(NO_SUCH_PAGE, colours.error);
   };
 
   return (
-    <div className="page-chooser" style={{ ['--accent' as string]: argbToCss(SettingsService.color1) }}>
+    <div className="page-chooser" style={{ ['--accent' as string]: colours.accent }}>
       <div className="page-chooser-row">
         <span>صفحه</span>
         <b>{currentPage}</b>

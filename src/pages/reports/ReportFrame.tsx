@@ -1,3 +1,4 @@
+import { pagingColours } from '../../services/SettingsService';
 import { arrowForward, cloudOfflineOutline, refreshOutline, search as searchIcon } from 'ionicons/icons';
 import type { KeyboardEvent, ReactNode } from 'react';
 import { toDateTimeString } from '../../utils/DateTimeFormat';
@@ -118,7 +119,13 @@ export function ReportPagingBar({
 }) {
   return (
     <div className="report-paging">
-      <Pagination currentPage={page} totalPage={totalPages} onPageChanged={onPageChanged} actions={[menu]} />
+      <Pagination
+        currentPage={page}
+        totalPage={totalPages}
+        onPageChanged={onPageChanged}
+        actions={[menu]}
+        colours={pagingColours()}
+      />
     </div>
   );
 }

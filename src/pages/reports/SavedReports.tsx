@@ -1,3 +1,4 @@
+import { pagingColours } from '../../services/SettingsService';
 import { refreshOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { SuratHesabBankArchive } from '../../db/model/reports/SuratHesabBankArchive';
@@ -173,6 +174,7 @@ function SavedReportsOf<H extends Header>({
       <Pagination
         currentPage={page}
         totalPage={totalPages}
+        colours={pagingColours()}
         onPageChanged={(p) => {
           current.current = p;
           setPage(p);

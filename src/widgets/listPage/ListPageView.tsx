@@ -1,3 +1,4 @@
+import { pagingColours } from '../../services/SettingsService';
 import {
   arrowForward,
   cloudDownloadOutline,
@@ -211,6 +212,7 @@ export function ListPageFrame({
           totalPage={totalPages}
           onPageChanged={onPageChanged}
           actions={actions}
+          colours={pagingColours()}
         />
       </div>
     </div>

@@ -9,7 +9,7 @@ import {
   isServerUnreachable,
   SocketException,
 } from '../utils/exceptions';
-import { bindHttpSession, getHttp, HttpMessages, postHttp } from '../utils/http';
+import { bindHttpSession, getHttp, HttpMessages, postHttp } from './http';
 
 // One endpoint on each server; its answers come from the faults set per case.
 const probe: RouteModule = {
@@ -247,7 +247,7 @@ describe('the authorization text', () => {
 
 describe('native answers', () => {
   it('reads base64 bytes, a JSON text, or a value the native side already parsed', async () => {
-    const { nativeAnswerBytes } = await import('./httpTransport.device');
+    const { nativeAnswerBytes } = await import('../platform/httpTransport.device');
     const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
     expect(text(nativeAnswerBytes(btoa('%PDF-1.4'), 'application/pdf'))).toBe('%PDF-1.4');
     expect(text(nativeAnswerBytes('[{"title":"آریا"}]', 'application/json; charset=utf-8'))).toBe(

@@ -5,11 +5,11 @@ import type { PolicyRecord } from '../../db/model/policyRecord';
 import type { PagingList } from '../../db/PagingList';
 import type { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { errorText } from '../../utils/exceptions';
-import { BottomSheet } from '../BottomSheet';
-import { ALERT_RED, showAlert } from '../dialogs';
-import { IonIcon } from '../ionic';
-import { DownloadButton, ListGrid, ListPageFrame, PageAppBar } from './ListPageView';
-import { useListPage } from './useListPage';
+import { BottomSheet } from '../../widgets/BottomSheet';
+import { ALERT_RED, showAlert } from '../../widgets/dialogs';
+import { IonIcon } from '../../widgets/ionic';
+import { DownloadButton, ListGrid, ListPageFrame, PageAppBar } from '../../widgets/listPage/ListPageView';
+import { useListPage } from '../../widgets/listPage/useListPage';
 
 /** What a stores, banks or cash funds page is made of. */
 export interface PolicyTable {

@@ -1,4 +1,5 @@
-import { Constants } from './Constants';
+import { type HttpRequest, httpTransport } from '../platform/httpTransport';
+import { Constants } from '../utils/Constants';
 import {
   ConnectException,
   ExceptionHttp,
@@ -6,9 +7,9 @@ import {
   HttpClientException,
   SocketException,
   TimeoutException,
-} from './exceptions';
-import { ExchangeWatch, IDLE_TIMEOUT_MS } from './exchangeWatch';
-import { type WireShape, wireJson } from './wireJson';
+} from '../utils/exceptions';
+import { ExchangeWatch, IDLE_TIMEOUT_MS } from '../utils/exchangeWatch';
+import { type WireShape, wireJson } from '../utils/wireJson';
 
 /** The texts the client raises; the unreachable one has two blanks between its second and third words. */
 export const HttpMessages = {
@@ -18,54 +19,13 @@ export const HttpMessages = {
   connection: 'خطا در برقراری ارتباط با سرور',
 } as const;
 
-export interface HttpRequest {
-  method: 'GET' | 'POST';
-  url: string;
-  headers: Record<string, string>;
-  body?: string;
-  /** Set only for a request that has a time-out; the transport may abandon the connection then. */
-  timeoutMs?: number;
-  /** Hand the body over as it arrives (`bodyChunks`) instead of whole. */
-  stream?: boolean;
-  /**
-   * The client's watch over the exchange: a transport passes `signal` on, calls `touch()` on every chunk it
-   * receives (headers included), or `handOver()` when the platform watches the idle time itself.
-   */
-  watch?: ExchangeWatch;
-}
-
-export interface TransportAnswer {
-  statusCode: number;
-  headers: Record<string, string>;
-  bodyBytes: Uint8Array;
-  /**
-   * The body as it arrives, for a request that asked for a stream and a transport that can give one. Leaving
-   * the loop early lets the connection go.
-   */
-  bodyChunks?: AsyncIterable<Uint8Array>;
-}
-
-/**
- * One HTTP exchange on the platform. A failure of the connection itself is thrown as `SocketException`;
- * any other failure (address, certificate, broken answer) as `HttpClientException`.
- */
-export interface HttpTransport {
-  send(request: HttpRequest): Promise<TransportAnswer>;
-}
-
 /** What the client needs of the session: its credentials, and the sign-out that a 401 or 426 starts. */
 export interface HttpSession {
   credentials(): { personId: number; token: string; institute: string } | null;
   signOut(): Promise<void>;
 }
 
-let transport: HttpTransport | null = null;
 let session: HttpSession | null = null;
-
-/** Chosen once at start-up (native HTTP on the device, fetch elsewhere); tests choose fetch. */
-export function setHttpTransport(t: HttpTransport): void {
-  transport = t;
-}
 
 export function bindHttpSession(s: HttpSession | null): void {
   session = s;
@@ -290,9 +250,8 @@ function otherFailure(isGet: boolean, e: HttpClientException): ExceptionMessage 
  * outlasts its own time-out (the sign-in's).
  */
 async function send(req: HttpRequest): Promise<HttpAnswer> {
-  if (!transport) throw new Error('no HTTP transport chosen');
   const watch = new ExchangeWatch(IDLE_TIMEOUT_MS, req.timeoutMs);
-  const exchange = transport
+  const exchange = httpTransport()
     .send({ ...req, watch })
     .then(
       (a) =>

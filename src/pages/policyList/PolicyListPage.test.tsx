@@ -5,7 +5,7 @@ import { NegativeQtyState } from '../../db/model/NegativeQtyState';
 import type { PolicyRecord } from '../../db/model/policyRecord';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { ExceptionMessage } from '../../utils/exceptions';
-import { DialogHost } from '../dialogs';
+import { DialogHost } from '../../widgets/dialogs';
 import { PolicyListPage, type PolicyTable } from './PolicyListPage';
 
 afterEach(cleanup);

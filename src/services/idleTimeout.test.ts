@@ -4,15 +4,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { setServerAddress } from '../utils/Constants';
 import { ExceptionMessage, isServerUnreachable, TimeoutException } from '../utils/exceptions';
 import { ExchangeWatch, IDLE_TIMEOUT_MS } from '../utils/exchangeWatch';
-import {
-  getHttp,
-  HttpMessages,
-  type HttpRequest,
-  postHttp,
-  setHttpTransport,
-  type TransportAnswer,
-} from '../utils/http';
-import { FetchTransport } from './httpTransport.web';
+import { type HttpRequest, setHttpTransport, type TransportAnswer } from '../platform/httpTransport';
+import { getHttp, HttpMessages, postHttp } from './http';
+import { FetchTransport } from '../platform/httpTransport.web';
 
 const ok: TransportAnswer = { statusCode: 200, headers: {}, bodyBytes: new TextEncoder().encode('ok') };
 
