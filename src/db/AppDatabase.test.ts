@@ -5,6 +5,7 @@ import { AppDatabase } from './AppDatabase';
 import { migrationStatements, SCHEMA_VERSION } from './migrations';
 import { CREATION_ORDER, TABLES } from './schema';
 import { getLoad, setLoad } from './loadFlags';
+import { OWN_PREFIX } from './searchTables';
 import { useMemoryDatabase } from './testing';
 
 /** A file as an earlier release left it: its schema built by the steps up to `version`. */
@@ -30,7 +31,8 @@ async function fileAtVersion(version: number, fill?: (db: SqlDriver) => Promise<
 
 async function tableInfo(db: SqlDriver) {
   const tables = await db.query(
-    "SELECT name FROM sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence' ORDER BY rowid",
+    // The search tables of our own are no part of the stored format.
+    `SELECT name FROM sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence' AND name NOT GLOB '${OWN_PREFIX}*' ORDER BY rowid`,
   );
   const out: Record<string, [string, string, number][]> = {};
   for (const { name } of tables) {

@@ -1,4 +1,5 @@
 import { AppDatabase, type DbTx } from '../db/AppDatabase';
+import { refreshSearchTables } from '../db/searchTables';
 import { Batch } from '../db/Batch';
 import { Bank, BankChangeNotifier } from '../db/model/Bank';
 import { Barcode, BarcodeChangeNotifier } from '../db/model/Barcode';
@@ -283,6 +284,7 @@ export class UpdateManagerService extends ChangeNotifier {
 
   /** Empties the table and writes the list, in one transaction; the notifier is told after the commit. */
   private async refill<T>(
+    table: string,
     list: readonly T[],
     clear: (tx: DbTx) => Promise<void>,
     queue: (row: T, batch: Batch) => void,
@@ -292,6 +294,7 @@ export class UpdateManagerService extends ChangeNotifier {
     await db.transaction(async (tx) => {
       await clear(tx);
       await writeRows(tx, list, queue);
+      tx.afterCommit(() => void refreshSearchTables(table));
       tx.notifyAfterCommit(notifier.getInstance());
     });
   }
@@ -306,6 +309,7 @@ export class UpdateManagerService extends ChangeNotifier {
     return this.once(table, async () => {
       const list = await fetch();
       await this.refill(
+        table,
         list,
         (tx) => record.clearDb(tx),
         (r, b) => r.insertToBatch(b),
@@ -334,6 +338,7 @@ export class UpdateManagerService extends ChangeNotifier {
         for (const p of persons) p.register = true;
         await writeRows(tx, updates, (p, b) => p.updateToBatch(b));
         await writeRows(tx, inserts, (p, b) => p.insertToBatch(b));
+        tx.afterCommit(() => void refreshSearchTables('person'));
         tx.notifyAfterCommit(PersonChangeNotifier.getInstance());
       });
       await Person.setLoad();
@@ -526,6 +531,7 @@ export class UpdateManagerService extends ChangeNotifier {
       const request = new HesabShakhsRequest(1, maxPageSize, null, null, DebitOrCredit.all, new Date());
       const { values } = await ReportService.getInstance().HesabShakhs(request);
       await this.refill(
+        'Report_HesabShakhs',
         values,
         (tx) => HesabShakhs.clearDb(tx),
         (v, b) => HesabShakhs.fromApi(v).insertToBatch(b),
@@ -539,6 +545,7 @@ export class UpdateManagerService extends ChangeNotifier {
     return this.once('Report_HesabBank', async () => {
       const items = await ReportService.getInstance().HesabBank(new HesabBankRequest(new Date()));
       await this.refill(
+        'Report_HesabBank',
         items,
         (tx) => HesabBank.clearDb(tx),
         (v, b) => HesabBank.fromApi(v).insertToBatch(b),
@@ -553,6 +560,7 @@ export class UpdateManagerService extends ChangeNotifier {
       const request = new MojudiKalaRequest(1, maxPageSize, null, 0, StockStateType.all, new Date());
       const { values } = await ReportService.getInstance().MojudiKala(request);
       await this.refill(
+        'Report_MojudiKala',
         values,
         (tx) => MojudiKala.clearDb(tx),
         (v, b) => MojudiKala.fromApi(v).insertToBatch(b),
@@ -567,6 +575,7 @@ export class UpdateManagerService extends ChangeNotifier {
       const request = new HesabNaghdiRequest(DebitOrCredit.all, new Date());
       const items = await ReportService.getInstance().HesabNaghdi(request);
       await this.refill(
+        'Report_HesabNaghdi',
         items,
         (tx) => HesabNaghdi.clearDb(tx),
         (v, b) => HesabNaghdi.fromApi(v).insertToBatch(b),

@@ -1,3 +1,4 @@
+import { installFoldFunction } from './foldFunction';
 import type { RunResult, SqlRow, SqlStatement, SqlValue, TransactionMode } from './SqlDriver';
 
 /** The messages an engine answers; the same in a worker and in-process. */
@@ -31,6 +32,9 @@ export interface Sqlite3Api {
     alloc(n: number): number;
     dealloc(p: number): void;
     heap8u(): Uint8Array;
+    allocCString(text: string): number;
+    peekPtr(p: number): number;
+    installFunction(signature: string, fn: (...args: any[]) => unknown): number;
   };
 }
 
@@ -115,6 +119,7 @@ export class SqliteEngine {
     private readonly db: Oo1Db,
   ) {
     this.binder = new FastBinder(sqlite3);
+    installFoldFunction(sqlite3, db.pointer as number);
   }
 
   handle(req: EngineRequest): EngineResponse {
