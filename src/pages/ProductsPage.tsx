@@ -9,7 +9,7 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { CurrentInvoice } from '../db/model/currentInvoice/CurrentInvoice';
-import { Document } from '../db/model/Document';
+import { Document, type PicturePair } from '../db/model/Document';
 import { Product, ProductChangeNotifier } from '../db/model/Product';
 import { pictureFiles } from '../platform/pictureFiles';
 import { scanner } from '../platform/scanner';
@@ -59,6 +59,21 @@ interface Filter {
   groupId: number | null;
 }
 
+/** Pictures being fetched: a reload while the first load still fetches (a download's notice) waits for it. */
+const fetching = new Map<string, Promise<Document[]>>();
+
+function fetchPicture(pair: PicturePair): Promise<Document[]> {
+  const key = `${pair.productId}:${pair.pictureId}`;
+  let run = fetching.get(key);
+  if (!run) {
+    run = UpdateManagerService.getInstance()
+      .downloadImages([pair])
+      .finally(() => fetching.delete(key));
+    fetching.set(key, run);
+  }
+  return run;
+}
+
 /**
  * A page of products with the picture each shows. Pictures not yet on the device are fetched one by one; one
  * that fails shows the placeholder and is asked for again on a later load.
@@ -69,7 +84,7 @@ async function loadProducts(filter: Filter, page: number) {
   const records = pairs.length > 0 ? await Document.list(pairs) : [];
   for (const pair of missingPairs(pairs, records)) {
     try {
-      records.push(...(await UpdateManagerService.getInstance().downloadImages([pair])));
+      records.push(...(await fetchPicture(pair)));
     } catch (e) {
       console.warn(`picture ${pair.pictureId} not fetched`, e);
     }
