@@ -16,12 +16,13 @@ import { IonIcon } from '../../widgets/ionic';
 import {
   DownloadButton,
   ListGrid,
+  searchFilter,
   ListPageFrame,
   PageAppBar,
   SearchField,
 } from '../../widgets/listPage/ListPageView';
 import { useListPage } from '../../widgets/listPage/useListPage';
-import { FilterSelector, type PersonFilter } from './FilterSelector';
+import { FilterSelector, type PersonFilter, sendStateLabel } from './FilterSelector';
 import { PersonCard } from './PersonCard';
 import { PersonSheet } from './PersonSheet';
 import { sendPerson } from './sendPerson';
@@ -122,6 +123,7 @@ export function PersonsPage({ args }: PageProps<PersonsRouteArgs | null>) {
         label="مشتریان"
         items={list.items}
         loading={list.loading}
+        filters={[searchFilter(list.filter.search), sendStateLabel(list.filter.register)]}
         columns={{ xs: 1, mobile: 1, tablet: 3, desktop: 5 }}
         ratio={{ xs: 2.6, mobile: 2.9, tablet: 1.7, desktop: 3.0 }}
         renderItem={(person) => (
