@@ -4,7 +4,8 @@ import type { SqlDriver } from '../platform/sql/SqlDriver';
 import { AppDatabase } from './AppDatabase';
 import { migrationStatements, SCHEMA_VERSION } from './migrations';
 import { CREATION_ORDER, TABLES } from './schema';
-import { getLoad, setLoad } from './loadFlags';
+import { secureStore } from '../platform/secureStore';
+import { setLoad } from './loadFlags';
 import { OWN_PREFIX } from './searchTables';
 import { useMemoryDatabase } from './testing';
 
@@ -162,8 +163,8 @@ describe('AppDatabase', () => {
       expect((await db.sql.query(`SELECT COUNT(*) AS n FROM ${table}`))[0].n, table).toBe(0);
     }
     expect((await db.sql.query('SELECT COUNT(*) AS n FROM Report_SuratHesabShakhs'))[0].n).toBe(1);
-    expect(await getLoad('person')).toBe(false);
-    expect(await getLoad('tierPrice')).toBe(false);
+    expect(await secureStore().get('load_person')).toBeNull();
+    expect(await secureStore().get('load_tier_price')).toBeNull();
     // Person keys keep counting; the offline copy starts again at 1.
     expect((await db.sql.run("INSERT INTO person (firstName) VALUES ('ج')")).lastInsertId).toBe(3);
     expect((await db.sql.run("INSERT INTO Report_HesabShakhs (name) VALUES ('ج')")).lastInsertId).toBe(1);

@@ -1,7 +1,7 @@
 import type { SqlDriver, SqlExecutor } from '../platform/sql/SqlDriver';
 import type { ChangeNotifier } from '../utils/ChangeNotifier';
 import type { Batch } from './Batch';
-import { delLoad, type LoadTable } from './loadFlags';
+import { delLoad, type LoadTable } from './loadMarks';
 import { upgradeToCurrent } from './migrations';
 import { clearSearchStatements, prepareSearchTables, refreshSearchTables } from './searchTables';
 

@@ -1,3 +1,4 @@
+import { masterDataOf } from '../../server/routes/masterData';
 import { expect, home, signIn, test } from './fixtures';
 
 test('the local store opens in the browser and a second tab is told it is busy', async ({
@@ -13,4 +14,34 @@ test('the local store opens in the browser and a second tab is told it is busy',
   const second = await context.newPage();
   await second.goto('/');
   await expect(second.getByTestId('db-state')).toContainText('در پنجره دیگری باز است', { timeout: 15_000 });
+});
+
+test('a reload while a large download commits reopens the store, without saying another window holds it', async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(60_000);
+  const md = masterDataOf(server.data);
+  const sample = md.personList;
+  // Enough persons for a commit that lasts: the reload lands in it.
+  md.personList = Array.from({ length: 60_000 }, (_, n) => ({
+    ...sample[n % sample.length],
+    id: 1_000_000 + n,
+    lastName: `خانواده ${n}`,
+  }));
+  await signIn(page, server);
+  const store = page.workers().find((w) => w.url().includes('sqlWorker'))!;
+  await page.locator('.bottom-item[data-tab="1"]').click();
+  await page.waitForResponse((r) => r.url().endsWith('/Person/GetAll'));
+  // The worker answers nothing while it commits: reload as soon as it stops answering.
+  for (let busy = false; !busy;) {
+    const answered = store.evaluate(() => true).catch(() => true);
+    busy = !(await Promise.race([answered, page.waitForTimeout(250).then(() => false)]));
+  }
+  await page.reload();
+
+  await expect(home.greeting(page)).toBeVisible({ timeout: 20_000 });
+  await page.locator('.bottom-item[data-tab="1"]').click();
+  await expect(page.locator('.person-card').first()).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('db-state')).toHaveCount(0);
 });

@@ -1,10 +1,51 @@
 import { QueuedDriver } from './QueuedDriver';
 import type { EngineRequest, EngineResponse } from './SqliteEngine';
 import { SqlError, type SqlDriver } from './SqlDriver';
-import type { WorkerReply, WorkerRequest } from './workerProtocol';
+import {
+  DATABASE_BUSY_MESSAGE,
+  DATABASE_STUCK_MESSAGE,
+  type WorkerReply,
+  type WorkerRequest,
+} from './workerProtocol';
 
-/** Opens the database file in the SQLite worker (browser and Android WebView). */
+const LOCK_NAME = 'kestrun-database';
+
+/** Whether this page holds the database's lock, another window does, or the platform cannot tell. */
+type LockState = 'held' | 'elsewhere' | 'unknown';
+
+/** The lock once this page holds it: held until the page goes, so a reload lets it go at once. */
+let held: Promise<LockState> | null = null;
+
+function holdDatabaseLock(): Promise<LockState> {
+  if (held) return held;
+  const locks = globalThis.navigator?.locks;
+  if (!locks) return Promise.resolve('unknown');
+  const taken = new Promise<LockState>((resolve) => {
+    locks
+      .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
+        resolve(lock ? 'held' : 'elsewhere');
+        return lock ? new Promise<void>(() => undefined) : undefined;
+      })
+      .catch((e: unknown) => {
+        console.warn('database lock not available', e);
+        resolve('unknown');
+      });
+  });
+  // Another window may let its lock go later: ask again then.
+  held = taken.then((state) => {
+    if (state !== 'held') held = null;
+    return state;
+  });
+  return held;
+}
+
+/**
+ * Opens the database file in the SQLite worker (browser and Android WebView). Busy at once when another window
+ * holds the database; otherwise the worker waits out the files that the page before a reload still holds.
+ */
 export async function openWorkerDriver(filename: string): Promise<SqlDriver> {
+  const lock = await holdDatabaseLock();
+  if (lock === 'elsewhere') throw new SqlError(DATABASE_BUSY_MESSAGE);
   const worker = new Worker(new URL('./sqlWorker.ts', import.meta.url), { type: 'module' });
   let nextId = 1;
   const pending = new Map<number, { resolve: (r: EngineResponse) => void; reject: (e: Error) => void }>();
@@ -14,6 +55,9 @@ export async function openWorkerDriver(filename: string): Promise<SqlDriver> {
     if (!waiter) return;
     pending.delete(msg.id);
     if (msg.ok) waiter.resolve(msg.result);
+    // This page holds the lock: files still held after the wait are no other window's.
+    else if (lock === 'held' && msg.code === 'start' && msg.error === DATABASE_BUSY_MESSAGE)
+      waiter.reject(new SqlError(DATABASE_STUCK_MESSAGE));
     else waiter.reject(new SqlError(msg.error));
   };
   worker.onerror = (event) => {
