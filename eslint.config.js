@@ -29,7 +29,7 @@ const layerRules = layers
   }));
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'test-results', 'playwright-report'] },
+  { ignores: ['dist', 'node_modules', 'android', 'test-results', 'playwright-report', '.tools'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,17 +1,11 @@
-import { execFileSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
+import { findChromium, missingChromium } from './scripts/chromium';
 
 /** Debian's Chromium (or CHROMIUM_PATH); Playwright must never download a browser of its own. */
 function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH');
+  const found = findChromium();
+  if (!found) throw new Error(missingChromium());
+  return found;
 }
 
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4173);

@@ -1,18 +1,7 @@
 // Debian's Chromium for the browser benchmarks (or CHROMIUM_PATH); a browser is never downloaded.
-import { execFileSync } from 'node:child_process';
 import { type Browser, chromium } from '@playwright/test';
 
-export function chromiumPath(): string | null {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  return null;
-}
+export { findChromium as chromiumPath } from '../scripts/chromium';
 
 export function launchChromium(executablePath: string): Promise<Browser> {
   return chromium.launch({

@@ -21,7 +21,7 @@ const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 
 /** Starts the stand-in server with the large data set and answers its address. */
 function startServer(): Promise<{ url: string; stop: () => void }> {
-  const args = ['--import', 'tsx', 'server/main.ts', '--size', 'large', '--port', '0', '--noControl', 'true'];
+  const args = ['--import', 'tsx', 'server/main.ts', '--size', 'large', '--port', '0'];
   const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     let out = '';

@@ -1,3 +1,6 @@
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createStandInServer, type StandInServer } from './app';
 
@@ -118,16 +121,210 @@ describe('faults and control', () => {
       },
     });
     expect(res.status).toBe(204);
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    expect(res.headers.get('vary')).toMatch(/origin/i);
     expect(res.headers.get('access-control-allow-headers')).toContain('authorization');
   });
 
-  it('closes at once even while a delayed answer is pending', async () => {
+  it('closes at once even while a delayed answer is pending, and the pending request ends', async () => {
     const other = await createStandInServer();
     other.faults.set('/Institute/GetAll', { delayMs: 60_000 });
-    const pending = fetch(`${other.url}/Institute/GetAll`).catch(() => 'closed');
+    const pending = fetch(`${other.url}/Institute/GetAll`).then(
+      (res) => `answered ${res.status}`,
+      () => 'cut',
+    );
     await new Promise((r) => setTimeout(r, 50));
-    await other.close();
-    expect(await pending).toBeDefined();
+    // Well short of the delay: a close that waited for it would still be running.
+    const within = <T>(work: Promise<T>) =>
+      Promise.race([work, new Promise((r) => setTimeout(() => r('still waiting'), 5_000))]);
+    expect(await within(other.close().then(() => 'closed'))).toBe('closed');
+    expect(await within(pending)).toMatch(/^(answered 200|cut)$/);
+  });
+});
+
+describe('who may call it', () => {
+  const call = (url: string, origin: string, method = 'GET', path = '/Institute/GetAll') =>
+    fetch(`${url}${path}`, {
+      method,
+      headers: { origin, 'access-control-request-method': 'POST' },
+    });
+
+  it.each([
+    ['the app on another loopback port', 'http://127.0.0.1:4117', true],
+    ['the app under the name localhost', 'http://localhost:5173', true],
+    ["the device's web view", 'https://localhost', true],
+    ['a web page on the internet', 'https://pages.example', false],
+    ['a machine on the local network', 'http://192.168.1.20:5173', false],
+  ])('in process, %s: %s', async (_, origin, allowed) => {
+    for (const method of ['GET', 'OPTIONS']) {
+      const res = await call(server.url, origin, method);
+      expect(res.status).toBe(allowed ? (method === 'GET' ? 200 : 204) : 403);
+      expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    }
+  });
+
+  it("answers only the origins it was given, and refuses another origin's call before it does anything", async () => {
+    const other = await createStandInServer({ appOrigins: ['http://127.0.0.1:5117/'] });
+    try {
+      expect((await call(other.url, 'http://127.0.0.1:5117')).status).toBe(200);
+      expect((await call(other.url, 'https://localhost')).status).toBe(200);
+      const seen = other.requests.length;
+      expect((await call(other.url, 'http://127.0.0.1:5118')).status).toBe(403);
+      expect(other.requests).toHaveLength(seen);
+      // A plain form post of a foreign page needs no preflight: it must still change nothing.
+      other.data.companies = [];
+      const reset = await call(other.url, 'https://pages.example', 'POST', '/__control/reset');
+      expect(reset.status).toBe(403);
+      expect(other.data.companies).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('has no control endpoints when told so', async () => {
+    const other = await createStandInServer({ noControl: true });
+    try {
+      for (const path of ['/__control/requests', '/__control/faults']) {
+        expect((await fetch(`${other.url}${path}`)).status).toBe(404);
+      }
+      expect((await fetch(`${other.url}/__control/reset`, { method: 'POST' })).status).toBe(404);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('sessions kept in a file', () => {
+  let folder: string;
+  beforeAll(() => {
+    folder = mkdtempSync(join(tmpdir(), 'stand-in-sessions-'));
+  });
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  async function signedIn(url: string) {
+    const res = await fetch(`${url}/Auth/SignIn`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userName: 'ali', password: '4321' }),
+    });
+    return (await res.json()) as { token: string; personId: number };
+  }
+  const permissionsStatus = async (url: string, s: { token: string; personId: number }) =>
+    (
+      await fetch(`${url}/Security/GetPermissions?personId=${s.personId}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `${s.personId}:${s.token}` },
+        body: 'null',
+      })
+    ).status;
+
+  it('a session outlives a restart of the server; a reset ends it for good', async () => {
+    const sessionFile = join(folder, 'sessions.json');
+    const first = await createStandInServer({ sessionFile });
+    const session = await signedIn(first.url);
+    await first.close();
+    expect(statSync(sessionFile).mode & 0o777).toBe(0o600);
+    expect(readFileSync(sessionFile, 'utf8')).not.toContain('4321');
+
+    const second = await createStandInServer({ sessionFile });
+    try {
+      expect(await permissionsStatus(second.url, session)).toBe(200);
+      second.reset();
+      expect(await permissionsStatus(second.url, session)).toBe(401);
+    } finally {
+      await second.close();
+    }
+    const third = await createStandInServer({ sessionFile });
+    try {
+      expect(await permissionsStatus(third.url, session)).toBe(401);
+    } finally {
+      await third.close();
+    }
+  });
+
+  it('starts without sessions from a damaged file, and in memory only without one', async () => {
+    const sessionFile = join(folder, 'damaged.json');
+    writeFileSync(sessionFile, '{"not": "a list"');
+    const damaged = await createStandInServer({ sessionFile });
+    try {
+      expect(damaged.data.sessions.size).toBe(0);
+      await signedIn(damaged.url);
+      expect(JSON.parse(readFileSync(sessionFile, 'utf8'))).toHaveLength(1);
+    } finally {
+      await damaged.close();
+    }
+    const session = await signedIn(server.url);
+    const restarted = await createStandInServer();
+    try {
+      expect(await permissionsStatus(restarted.url, session)).toBe(401);
+    } finally {
+      await restarted.close();
+    }
+  });
+});
+
+describe('the three companies', () => {
+  async function listsOf(company: string) {
+    const signIn = await fetch(`${server.url}/Auth/SignIn`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userName: 'sara', password: '1234' }),
+    });
+    const { token, personId } = (await signIn.json()) as { token: string; personId: number };
+    const get = async (path: string) =>
+      (
+        await fetch(`${server.url}${path}`, {
+          headers: { authorization: `${personId}:${token}:3:${company}` },
+        })
+      ).json();
+    const persons = (await get('/Person/GetAll')) as { firstName: string; lastName: string }[];
+    const products = ((await get('/Product/GetAll')) as { products: { name: string }[] }).products;
+    const profile = (await get(`/Person/Get?id=${personId}`)) as { firstName: string };
+    return {
+      persons: persons.map((p) => `${p.firstName} ${p.lastName}`),
+      products: products.map((p) => p.name),
+      profile: profile.firstName,
+    };
+  }
+
+  it('hold persons and products of their own; the first keeps the rows the browser tests know', async () => {
+    const [alborz, arya, mehr] = await Promise.all(
+      ['KestrunAlborz', 'KestrunArya', 'KestrunMehr'].map(listsOf),
+    );
+    expect(alborz.persons[0]).toBe('محمد موسوی');
+    expect([alborz.products[0], alborz.products.at(-1)]).toEqual([
+      'کره دامداران ۱ کیلویی',
+      'قهوه دامداران خانواده',
+    ]);
+    expect([alborz.persons.length, alborz.products.length]).toEqual([200, 500]);
+    for (const other of [arya, mehr]) {
+      expect(other.persons).toHaveLength(200);
+      expect(other.persons).not.toEqual(alborz.persons);
+      expect(other.products.filter((name) => alborz.products.includes(name))).toEqual([]);
+      // The signed-in user is the same person in every company.
+      expect(other.profile).toBe('سارا');
+    }
+    expect(arya.products).not.toEqual(mehr.products);
+    // The first company's data is the one tests change in process.
+    expect(server.companyData('KestrunAlborz')).toBe(server.data);
+  });
+
+  it('a person sent in one company is not in another', async () => {
+    const before = (await listsOf('KestrunArya')).persons.length;
+    const signIn = await fetch(`${server.url}/Auth/SignIn`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userName: 'sara', password: '1234' }),
+    });
+    const { token, personId } = (await signIn.json()) as { token: string; personId: number };
+    const sent = await fetch(`${server.url}/Person/Insert`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `${personId}:${token}:3:KestrunMehr` },
+      body: JSON.stringify({ person: { lastName: 'تازه' }, contacts: [] }),
+    });
+    expect(sent.status).toBe(200);
+    expect((await listsOf('KestrunMehr')).persons).toHaveLength(201);
+    expect((await listsOf('KestrunArya')).persons).toHaveLength(before);
+    expect((await listsOf('KestrunAlborz')).persons).toHaveLength(200);
   });
 });

@@ -11,7 +11,10 @@ import {
   type StandInData,
   type StandInOptions,
 } from './context';
+import { COMPANIES } from './fixtures/session';
 import { routeModules } from './routes';
+import { enforceWireTypes, keepBodyText } from './strictWire';
+import { Sessions } from './sessions';
 
 export * from './context';
 
@@ -22,7 +25,10 @@ export interface StandInServer {
   host: string;
   port: number;
   faults: Faults;
+  /** The first company's data, with what every company shares (companies, users, sessions). */
   data: StandInData;
+  /** The data a request in this company sees (the first company's for any company not in the fixtures). */
+  companyData(company: string): StandInData;
   /** Every request to an endpoint, oldest first (the control endpoints are not kept). */
   requests: RecordedRequest[];
   /** The fixture data again, no faults, no sessions, no recorded requests. */
@@ -30,18 +36,65 @@ export interface StandInServer {
   close(): Promise<void>;
 }
 
-function emptyData(): StandInData {
-  return { companies: [], users: [], persons: new Map(), sessions: new Map() };
+function emptyData(sessions: Sessions): StandInData {
+  return { companies: [], users: [], persons: new Map(), sessions };
 }
 
 function seedAll(data: StandInData, modules: readonly RouteModule[], options: StandInOptions): void {
   for (const m of modules) m.seed?.(data, options);
 }
 
-/** The browser app runs on another port: every answer allows any origin (no cookies are used). */
-function allowCors(app: FastifyInstance): void {
+/** The companies of the fixtures after the first: each holds persons and products of its own. */
+const OTHER_COMPANIES = new Set(COMPANIES.slice(1).map((c) => c.databaseName));
+
+/**
+ * The data of the other companies, each made when it is first asked for: what every company shares is read
+ * through from the first company's data, and the per-company modules seed the rest again for the company.
+ */
+function companyViews(data: StandInData, modules: readonly RouteModule[], options: StandInOptions) {
+  const views = new Map<string, StandInData>();
+  return {
+    of(company: string): StandInData {
+      if (!OTHER_COMPANIES.has(company)) return data;
+      let view = views.get(company);
+      if (!view) {
+        view = Object.create(data) as StandInData;
+        view.persons = new Map();
+        for (const m of modules) if (m.perCompany) m.seed?.(view, { ...options, company });
+        views.set(company, view);
+      }
+      return view;
+    },
+    clear: () => views.clear(),
+  };
+}
+
+/** The app in the device's web view (Capacitor's scheme and host). */
+const DEVICE_ORIGINS = ['https://localhost'];
+const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
+
+function originCheck(appOrigins: readonly string[] | undefined): (origin: string) => boolean {
+  if (!appOrigins) return (origin) => DEVICE_ORIGINS.includes(origin) || LOOPBACK_ORIGIN.test(origin);
+  const allowed = new Set([...DEVICE_ORIGINS, ...appOrigins.map((o) => new URL(o).origin)]);
+  return (origin) => allowed.has(origin);
+}
+
+/**
+ * The browser app runs on another port, so its calls are cross-origin: they are allowed for the app's own
+ * origins only. A browser call from any other origin is refused before it reaches an endpoint, so that no
+ * other web page can read the request log, sign in or change the server's state.
+ */
+function allowCors(app: FastifyInstance, appOrigins: readonly string[] | undefined): void {
+  const allowed = originCheck(appOrigins);
   app.addHook('onRequest', async (req, reply) => {
-    reply.header('access-control-allow-origin', '*');
+    const origin = req.headers.origin;
+    // No origin: not a browser's cross-origin call (the device's native HTTP, a test, curl).
+    if (origin === undefined) return;
+    if (!allowed(origin)) {
+      reply.code(403).header('content-type', 'text/plain; charset=utf-8').send('origin not allowed');
+      return reply;
+    }
+    reply.header('access-control-allow-origin', origin).header('vary', 'origin');
     if (req.method === 'OPTIONS') {
       reply
         .code(204)
@@ -60,6 +113,7 @@ function readBodies(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (req, body, done) => {
     const text = String(body);
+    keepBodyText(req, text);
     if (text === '') return done(null, undefined);
     if (!/json/i.test(req.headers['content-type'] ?? '')) return done(null, text);
     try {
@@ -114,17 +168,22 @@ export async function createStandInServer(
   modules: readonly RouteModule[] = routeModules,
 ): Promise<StandInServer> {
   const app = Fastify({ logger: options.logger ?? false, forceCloseConnections: true, bodyLimit: 64 << 20 });
-  const data = emptyData();
+  const sessions = new Sessions(options.sessionFile);
+  const data = emptyData(sessions);
   seedAll(data, modules, options);
+  sessions.restore();
+  const views = companyViews(data, modules, options);
   const faults = new Faults();
   const requests: RecordedRequest[] = [];
   const delays = pendingDelays();
 
-  allowCors(app);
+  allowCors(app, options.appOrigins);
   readBodies(app);
+  // As the accounting server reads them: an amount written 1500 (not 1500.0) is refused.
+  if (String(options.strict) === 'true') enforceWireTypes(app);
   let server: StandInServer | null = null;
   if (!options.noControl) registerControl(app, () => server!);
-  const ctx = makeContext(app, data, faults, options, requests, delays);
+  const ctx = makeContext(app, data, faults, options, requests, delays, views.of);
   for (const m of modules) m.register(ctx);
 
   const bindHost = options.host ?? '127.0.0.1';
@@ -138,11 +197,13 @@ export async function createStandInServer(
     port,
     faults,
     data,
+    companyData: views.of,
     requests,
     reset() {
       for (const key of Object.keys(data)) delete (data as Record<string, unknown>)[key];
-      Object.assign(data, emptyData());
+      Object.assign(data, emptyData(sessions));
       seedAll(data, modules, options);
+      views.clear();
       faults.clear();
       requests.length = 0;
     },

@@ -1,5 +1,6 @@
 // What every route module of the stand-in server shares: its data, the check of the "authorization" text, the
 // fault hook and the way an endpoint is declared.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Company, FixtureUser } from './fixtures/session';
 
@@ -14,6 +15,11 @@ export interface Session {
   company: string;
 }
 
+/**
+ * What the server holds. The companies, users and sessions are shared by every company; the data of the
+ * modules that seed per company (`RouteModule.perCompany`) is the first company's here, and each other
+ * company has its own (`StandInServer.companyData`).
+ */
 export interface StandInData {
   companies: Company[];
   users: FixtureUser[];
@@ -29,8 +35,19 @@ export interface StandInOptions {
   port?: number;
   /** Loopback by default; "0.0.0.0" to reach it from a phone on the network. */
   host?: string;
-  /** Leave out the control endpoints under "/__control/". */
+  /** Leave out the control endpoints under "/__control/" (in process they are on unless this is set). */
   noControl?: boolean;
+  /** Refuse a body whose numbers break the wire types (an integer where a floating number is read). */
+  strict?: boolean;
+  /**
+   * The web origins of the app that may call the server from a browser, besides the device's own
+   * ("https://localhost"); without a list, in process, any origin on this machine's loopback.
+   */
+  appOrigins?: readonly string[];
+  /** A file that keeps the sessions across restarts (none by default). */
+  sessionFile?: string;
+  /** The company a per-company seed fills (its database name); the first company's when not given. */
+  company?: string;
   logger?: boolean;
   /** Anything a route module reads in its seed, such as a sample size. */
   [extra: string]: unknown;
@@ -138,6 +155,7 @@ export interface RecordedRequest {
 }
 
 export interface StandInContext {
+  /** Inside a request, the data of the request's company; elsewhere the first company's. */
   readonly data: StandInData;
   readonly faults: Faults;
   readonly options: StandInOptions;
@@ -151,6 +169,8 @@ export interface StandInContext {
 /** One group of endpoints; `seed` fills its part of the data at start and at every reset. */
 export interface RouteModule {
   name: string;
+  /** Its data belongs to one company: seeded again, with `options.company`, for each other company. */
+  perCompany?: boolean;
   seed?(data: StandInData, options: StandInOptions): void;
   register(ctx: StandInContext): void;
 }
@@ -227,7 +247,10 @@ function faultAnswer(fault: Fault): StandInAnswer {
   return answer(status, text, fault.charset ? withCharset(contentType, fault.charset) : contentType);
 }
 
-/** Builds the context that route modules register their endpoints with. */
+/**
+ * Builds the context that route modules register their endpoints with; `companyData` gives the data of a
+ * request's company (the session's, or the one its "authorization" text names).
+ */
 export function makeContext(
   app: FastifyInstance,
   data: StandInData,
@@ -235,7 +258,9 @@ export function makeContext(
   options: StandInOptions,
   requests: RecordedRequest[],
   delays: Pending,
+  companyData: (company: string) => StandInData = () => data,
 ): StandInContext {
+  const requestData = new AsyncLocalStorage<StandInData>();
   const endpoint =
     (method: 'GET' | 'POST') =>
     (path: string, handler: Handler, endpointOptions: EndpointOptions = {}) => {
@@ -268,7 +293,10 @@ export function makeContext(
 
           const session = sessionOf(data, authorization);
           if (endpointOptions.auth !== false && !session) return send(reply, answer(401, UNAUTHORIZED));
-          const result = await handler({ query, body: req.body, session, authorization, raw: req });
+          const company = session?.company ?? companyOf(authorization);
+          const result = await requestData.run(companyData(company), () =>
+            handler({ query, body: req.body, session, authorization, raw: req }),
+          );
           const a = isAnswer(result) ? { ...result } : json(result);
           if (fault?.charset) a.contentType = withCharset(a.contentType, fault.charset);
           return send(reply, a);
@@ -277,7 +305,9 @@ export function makeContext(
     };
 
   return {
-    data,
+    get data() {
+      return requestData.getStore() ?? data;
+    },
     faults,
     options,
     app,

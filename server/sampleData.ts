@@ -1,5 +1,6 @@
-// The stand-in server's company: Persian sample master data, generated from a fixed seed so every run serves
-// the same rows. The large size feeds the synchronisation benchmark.
+// The stand-in server's companies: Persian sample master data, generated from a fixed seed per company so
+// every run serves the same rows, and each company its own persons and goods. The large size feeds the
+// synchronisation benchmark.
 import { personJson } from './fixtures/session';
 import { pictureBase64 } from './samplePicture';
 
@@ -97,8 +98,11 @@ const PROVINCES: readonly [string, readonly string[]][] = [
 
 const ROLES = ['خرده فروش', 'عمده فروش', 'همکار', 'مشتری ویژه'];
 
+/** A top-level group: its name, its kinds of goods, the unit and the big unit. */
+type Group = readonly [string, readonly string[], string, string];
+
 /** Top-level groups with their kinds of goods; every group also gets two sub-groups. */
-const GROUPS: readonly [string, readonly string[], string, string][] = [
+const GROUPS: readonly Group[] = [
   ['لبنیات', ['شیر', 'ماست', 'پنیر', 'کره', 'دوغ'], 'عدد', 'کارتن'],
   ['نوشیدنی', ['آب معدنی', 'نوشابه', 'آبمیوه', 'شربت'], 'بطری', 'شل'],
   ['خشکبار', ['پسته', 'بادام', 'گردو', 'کشمش'], 'بسته', 'کارتن'],
@@ -112,6 +116,50 @@ const GROUPS: readonly [string, readonly string[], string, string][] = [
 ];
 const BRANDS = ['پاک', 'میهن', 'کاله', 'دامداران', 'گلستان', 'طبیعت', 'مهرام', 'بیژن', 'سحر', 'اصالت'];
 const SIZES = ['کوچک', 'متوسط', 'بزرگ', 'خانواده', '۲۵۰ گرمی', '۵۰۰ گرمی', '۱ کیلویی', '۱ لیتری'];
+
+/** What one company trades in, and the seed of its rows. */
+export interface Catalogue {
+  seed: number;
+  groups: readonly Group[];
+  brands: readonly string[];
+  sizes: readonly string[];
+}
+
+/** The first company's, a food distributor: the rows every browser test signs in to. */
+const FOOD: Catalogue = { seed: 1403, groups: GROUPS, brands: BRANDS, sizes: SIZES };
+
+/** Each company after the first, by database name: a change of company shows other persons and goods. */
+const CATALOGUES: Record<string, Catalogue> = {
+  KestrunArya: {
+    seed: 2401,
+    groups: [
+      ['لوازم التحریر', ['خودکار', 'مداد', 'دفتر', 'پاک کن', 'ماژیک'], 'عدد', 'بسته'],
+      ['کاغذ و مقوا', ['کاغذ A4', 'مقوا', 'کاغذ رنگی'], 'بسته', 'کارتن'],
+      ['لوازم اداری', ['منگنه', 'پانچ', 'زونکن', 'چسب نواری'], 'عدد', 'کارتن'],
+      ['ابزار', ['پیچ گوشتی', 'آچار', 'انبردست', 'متر'], 'عدد', 'جعبه'],
+      ['لوازم برقی', ['لامپ', 'سیم برق', 'پریز', 'چندراهی'], 'عدد', 'کارتن'],
+    ],
+    brands: ['کیان', 'پارسیان', 'اونر', 'سهند', 'نوین', 'آرین', 'پایا', 'توس'],
+    sizes: ['کوچک', 'متوسط', 'بزرگ', 'بسته ۱۰ عددی', 'بسته ۵۰ عددی'],
+  },
+  KestrunMehr: {
+    seed: 3811,
+    groups: [
+      ['بهداشتی', ['دستمال کاغذی', 'مسواک', 'خمیر دندان', 'پوشک'], 'بسته', 'کارتن'],
+      ['آرایشی', ['کرم دست', 'لوسیون', 'عطر', 'شامپو بدن'], 'عدد', 'کارتن'],
+      ['ظروف', ['بشقاب', 'لیوان', 'قابلمه', 'ماهیتابه'], 'عدد', 'کارتن'],
+      ['پوشاک', ['جوراب', 'تی شرت', 'دستکش'], 'عدد', 'بسته'],
+      ['اسباب بازی', ['توپ', 'عروسک', 'پازل', 'ماشین کوکی'], 'عدد', 'کارتن'],
+    ],
+    brands: ['گلرنگ', 'سیو', 'مای', 'صحت', 'داریوش', 'فامیلا', 'زر', 'رویال'],
+    sizes: ['کوچک', 'متوسط', 'بزرگ', 'خانواده', 'سایز ۱', 'سایز ۲'],
+  },
+};
+
+/** The catalogue of a company; the first company's for none or one without its own. */
+export function catalogueOf(company: string | undefined): Catalogue {
+  return (company && CATALOGUES[company]) || FOOD;
+}
 
 const STORES = ['انبار مرکزی', 'انبار شماره ۲', 'انبار فروشگاه'];
 const BANKS = ['بانک ملت شعبه مرکزی', 'بانک ملی شعبه بازار', 'بانک صادرات', 'بانک تجارت', 'بانک پاسارگاد'];
@@ -160,8 +208,11 @@ export class SampleData {
   private nextPersonId = 1;
   private nextContactId = 1;
 
-  constructor(readonly size: SampleSize) {
-    const rnd = random(1403);
+  constructor(
+    readonly size: SampleSize,
+    catalogue: Catalogue = FOOD,
+  ) {
+    const rnd = random(catalogue.seed);
     const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)];
 
     PROVINCES.forEach(([province, cities], p) => {
@@ -216,7 +267,7 @@ export class SampleData {
 
     let groupId = 1;
     const leafGroups: { id: number; kinds: readonly string[]; unit: string; bigUnit: string }[] = [];
-    for (const [name, kinds, unit, bigUnit] of GROUPS) {
+    for (const [name, kinds, unit, bigUnit] of catalogue.groups) {
       const parent = groupId++;
       this.groups.push({ id: parent, name, comment: `گروه ${name}`, parentId: 0 });
       for (const sub of ['ممتاز', 'اقتصادی']) {
@@ -232,7 +283,7 @@ export class SampleData {
     for (let id = 1; id <= size.products; id++) {
       const group = leafGroups[(id - 1) % leafGroups.length];
       const kind = group.kinds[Math.floor(rnd() * group.kinds.length)];
-      const name = `${kind} ${pick(BRANDS)} ${pick(SIZES)}`;
+      const name = `${kind} ${pick(catalogue.brands)} ${pick(catalogue.sizes)}`;
       const buyPrice = (5 + Math.floor(rnd() * 400)) * 1000;
       const sellPrice = Math.round((buyPrice * (1.1 + rnd() * 0.3)) / 1000) * 1000;
       const ratio = [1, 6, 12, 24][id % 4];

@@ -15,7 +15,8 @@ export async function startStandIn(
   options: StandInOptions = {},
   modules?: readonly RouteModule[],
 ): Promise<StandInServer> {
-  const server = await createStandInServer(options, modules);
+  // The app's tests talk to a server that reads numbers as strictly as the accounting server does.
+  const server = await createStandInServer({ strict: true, ...options }, modules);
   connectApp(server);
   return server;
 }

@@ -2,7 +2,6 @@ import { AppRouter } from './routes/AppRouter';
 import type { GuardSession } from './routes/Navigator';
 import { AuthService } from './services/AuthService';
 import { DialogHost } from './widgets/dialogs';
-import { setupIonic } from './widgets/ionic';
 import { StoreGate } from './widgets/StoreGate';
 
 import '@ionic/react/css/core.css';
@@ -10,8 +9,6 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/theme.css';
-
-setupIonic();
 
 const session: GuardSession = {
   isSignedIn: () => AuthService.getInstance().isSignedIn,

@@ -3,6 +3,7 @@ import { AppDatabase } from './db/AppDatabase';
 import { openDatabase } from './platform/sql/openDatabase';
 import { choosePlatformLayers } from './platform/startup';
 import { installYekanFont } from './theme/font';
+import { setupIonic } from './widgets/ionic';
 import { App } from './App';
 
 async function start() {
@@ -10,6 +11,7 @@ async function start() {
   document.documentElement.lang = 'fa-IR';
   document.documentElement.dir = 'rtl';
   installYekanFont();
+  setupIonic();
   await choosePlatformLayers();
   // The database opens on first use, after the first screen is up.
   AppDatabase.configure(openDatabase, '/');

@@ -1,6 +1,6 @@
 import { answer, jsonText, type Json, type RouteModule, type StandInData } from '../context';
 import { floatJson } from '../floatJson';
-import { SAMPLE_SIZES, SampleData, type SampleSizeName } from '../sampleData';
+import { catalogueOf, SAMPLE_SIZES, SampleData, type SampleSizeName } from '../sampleData';
 import { serverAmount } from '../sampleReports';
 
 /** The lists of the company's master data, each replaceable on its own through the control endpoints. */
@@ -67,9 +67,10 @@ function refusal(md: MasterData, person: unknown, contacts: unknown): string | n
 /** Persons, contacts, roles, locations, the catalogue, stores, banks, funds, departments and pictures. */
 export const masterDataRoutes: RouteModule = {
   name: 'masterData',
+  perCompany: true,
 
   seed(data, options) {
-    const sample = new SampleData(SAMPLE_SIZES[sizeOf(options.size)]);
+    const sample = new SampleData(SAMPLE_SIZES[sizeOf(options.size)], catalogueOf(options.company));
     const md: MasterData = {
       sample,
       personList: sample.persons,

@@ -1,46 +1,48 @@
+import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openMemoryDriver } from '../platform/sql/openMemoryDriver';
 import type { SqlDriver } from '../platform/sql/SqlDriver';
 import { AppDatabase } from './AppDatabase';
-import { migrationStatements, SCHEMA_VERSION } from './migrations';
-import { CREATION_ORDER, TABLES } from './schema';
 import { secureStore } from '../platform/secureStore';
+import { SCHEMA_VERSION } from './migrations';
 import { setLoad } from './loadFlags';
 import { OWN_PREFIX } from './searchTables';
 import { useMemoryDatabase } from './testing';
 
-/** A file as an earlier release left it: its schema built by the steps up to `version`. */
-async function fileAtVersion(version: number, fill?: (db: SqlDriver) => Promise<void>): Promise<Uint8Array> {
+const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
+
+/** A database file made from SQL text (a fixture's dump), then changed by `change`. */
+async function fileFrom(sql: string, change?: (db: SqlDriver) => Promise<void>): Promise<Uint8Array> {
   const db = await openMemoryDriver();
-  // Step 1 of those releases created only the tables that later steps did not add.
-  const later = new Set(
-    [3, 4, 5, 7].flatMap((s) => migrationStatements(s).map((sql) => /CREATE TABLE (\w+)/.exec(sql)![1])),
-  );
-  for (const table of CREATION_ORDER) {
-    if (!later.has(table))
-      await db.execute(migrationStatements(1).find((s) => s.includes(`TABLE ${table}(`))!);
-  }
-  for (let step = 2; step <= version; step++) {
-    for (const sql of migrationStatements(step)) await db.execute(sql);
-  }
-  await db.execute(`PRAGMA user_version = ${version}`);
-  await fill?.(db);
+  await db.execute(sql);
+  await change?.(db);
   const bytes = await db.exportBytes();
   await db.close();
   return bytes;
 }
 
-async function tableInfo(db: SqlDriver) {
-  const tables = await db.query(
+/** A file as the release of `version` left it. */
+const fileAtVersion = (version: number, change?: (db: SqlDriver) => Promise<void>) =>
+  fileFrom(fixture(`database-v${version}.sql`), change);
+
+/** The creation statements of a new file, as written down in the fixture, in their order. */
+const EXPECTED_SCHEMA = fixture('schema-v8.sql')
+  .split('\n')
+  .filter((line) => line.startsWith('CREATE TABLE '))
+  .map((line) => line.replace(/;$/, ''));
+
+/** Each table's creation statement as the file keeps it, in its order; a renamed table's name unquoted. */
+async function schemaOf(db: SqlDriver): Promise<string[]> {
+  const rows = await db.query(
     // The search tables of our own are no part of the stored format.
-    `SELECT name FROM sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence' AND name NOT GLOB '${OWN_PREFIX}*' ORDER BY rowid`,
+    `SELECT sql FROM sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence' AND name NOT GLOB '${OWN_PREFIX}*' ORDER BY rowid`,
   );
-  const out: Record<string, [string, string, number][]> = {};
-  for (const { name } of tables) {
-    const cols = await db.query(`PRAGMA table_info(${String(name)})`);
-    out[String(name)] = cols.map((c) => [String(c.name), String(c.type), Number(c.pk)]);
-  }
-  return out;
+  return rows.map((r) => String(r.sql).replace(/^CREATE TABLE "(\w+)"/, 'CREATE TABLE $1'));
+}
+
+async function tableNames(db: SqlDriver): Promise<string[]> {
+  const rows = await db.query("SELECT name FROM sqlite_master WHERE type = 'table'");
+  return rows.map((r) => String(r.name));
 }
 
 describe('AppDatabase', () => {
@@ -48,24 +50,11 @@ describe('AppDatabase', () => {
     await useMemoryDatabase();
   });
 
-  it('creates a new file at version 8 with every table, column, type and key in order', async () => {
+  it('creates a new file at version 8 with exactly the expected tables, columns and types, in order', async () => {
     const db = await AppDatabase.getInstance();
     expect(await db.sql.userVersion()).toBe(SCHEMA_VERSION);
-    const info = await tableInfo(db.sql);
-    expect(Object.keys(info)).toEqual(CREATION_ORDER);
-    for (const table of CREATION_ORDER) {
-      const expected = TABLES[table].map(([name, type]) => [
-        name,
-        type.replace(/ PRIMARY KEY( AUTOINCREMENT)?/, ''),
-        type.includes('PRIMARY KEY') ? 1 : 0,
-      ]);
-      expect(info[table], table).toEqual(expected);
-    }
-    const ddl = await db.sql.query("SELECT sql FROM sqlite_master WHERE name IN ('payment', 'bank')");
-    expect(ddl.map((r) => r.sql)).toEqual([
-      'CREATE TABLE bank(id INTEGER PRIMARY KEY,name TEXT,negativeQty INTEGER)',
-      'CREATE TABLE payment(localId INTEGER PRIMARY KEY AUTOINCREMENT,id INTEGER ,type INTEGER,subType INTEGER,amount REAL,comment TEXT,invoiceId INTEGER,invoiceLocalId INTEGER)',
-    ]);
+    expect(EXPECTED_SCHEMA).toHaveLength(29);
+    expect(await schemaOf(db.sql)).toEqual(EXPECTED_SCHEMA);
   });
 
   it('shares one opening between concurrent callers', async () => {
@@ -84,34 +73,38 @@ describe('AppDatabase', () => {
     expect(b).toBe(c);
   });
 
-  it.each([1, 2, 3, 4, 5, 6, 7])('upgrades a version %i file keeping its rows', async (version) => {
-    const bytes = await fileAtVersion(version, async (db) => {
-      await db.execute(
-        'INSERT INTO invoiceItem (localId, productId, quantity) VALUES (7, 3, 2.5), (9, 4, 1)',
+  it.each([1, 2, 3, 4, 5, 6, 7])(
+    'upgrades a version %i file to exactly the expected schema, keeping its rows and keys',
+    async (version) => {
+      await useMemoryDatabase(await fileAtVersion(version));
+      const db = await AppDatabase.getInstance();
+      expect(await db.sql.userVersion()).toBe(8);
+      expect((await schemaOf(db.sql)).sort()).toEqual([...EXPECTED_SCHEMA].sort());
+      expect(await tableNames(db.sql)).not.toContain('invoiceItem_old');
+
+      expect(
+        await db.sql.query('SELECT localId, productId, quantity, invoiceLocalId FROM invoiceItem'),
+      ).toEqual([{ localId: 7, productId: 42, quantity: 2.5, invoiceLocalId: 1 }]);
+      expect(await db.sql.query('SELECT id, name, qty, sellPrice FROM product')).toEqual([
+        { id: 42, name: 'چای', qty: 12, sellPrice: 1000 },
+      ]);
+      expect(await db.sql.query('SELECT localId, id, firstName FROM person')).toEqual([
+        { localId: 3, id: 17, firstName: 'علی' },
+      ]);
+      expect(await db.sql.query('SELECT localId, amount FROM payment')).toEqual([
+        { localId: 1, amount: 30000 },
+      ]);
+      // Step 6 empties the picture records of a file below version 6; a later file keeps its own.
+      expect((await db.sql.query('SELECT id FROM document')).length).toBe(version >= 6 ? 1 : 0);
+      expect((await db.sql.query('SELECT username FROM user')).length).toBe(version === 7 ? 1 : 0);
+      expect((await db.sql.query('SELECT personId FROM Report_HesabShakhs')).length).toBe(
+        version >= 3 ? 1 : 0,
       );
-      await db.execute('DELETE FROM invoiceItem WHERE localId = 9');
-      await db.execute("INSERT INTO product (id, name, sellPrice) VALUES (42, 'چای', 1000)");
-      await db.execute("INSERT INTO person (firstName) VALUES ('علی')");
-      if (version >= 5) await db.execute("INSERT INTO document (id, doc) VALUES (1, 'x')");
-    });
-    await useMemoryDatabase(bytes);
-    const db = await AppDatabase.getInstance();
-    expect(await db.sql.userVersion()).toBe(8);
-    expect(Object.keys(await tableInfo(db.sql)).sort()).toEqual([...CREATION_ORDER].sort());
-    expect(await db.sql.query('SELECT localId, productId, quantity FROM invoiceItem')).toEqual([
-      { localId: 7, productId: 3, quantity: 2.5 },
-    ]);
-    expect(await db.sql.query('SELECT id, name, sellPrice FROM product')).toEqual([
-      { id: 42, name: 'چای', sellPrice: 1000 },
-    ]);
-    // Step 6 empties the picture records of files below version 6.
-    expect((await db.sql.query('SELECT id FROM document')).length).toBe(
-      version === 5 ? 0 : version > 5 ? 1 : 0,
-    );
-    // A key handed out before the upgrade (9, since deleted) is never handed out again.
-    const { lastInsertId } = await db.sql.run('INSERT INTO invoiceItem (productId) VALUES (1)');
-    expect(lastInsertId).toBe(10);
-  });
+      // A key handed out before the upgrade (9, since deleted) is never handed out again.
+      const { lastInsertId } = await db.sql.run('INSERT INTO invoiceItem (productId) VALUES (1)');
+      expect(lastInsertId).toBe(10);
+    },
+  );
 
   it('leaves a file whose upgrade fails at its version and tables, and retries on the next call', async () => {
     const bytes = await fileAtVersion(7, (db) => db.execute('CREATE TABLE product_temp(x)'));
@@ -122,8 +115,8 @@ describe('AppDatabase', () => {
     );
     await expect(AppDatabase.getInstance()).rejects.toThrow(/product_temp/);
     expect(await failing.userVersion()).toBe(7);
-    expect(Object.keys(await tableInfo(failing))).toContain('product');
-    expect(Object.keys(await tableInfo(failing))).toContain('product_temp');
+    expect(await tableNames(failing)).toContain('product');
+    expect(await tableNames(failing)).toContain('product_temp');
 
     AppDatabase.configure(async () => {
       const db = await openMemoryDriver(bytes);
@@ -135,10 +128,7 @@ describe('AppDatabase', () => {
   });
 
   it('opens a file from a newer release without lowering its version', async () => {
-    const bytes = await fileAtVersion(7, async (db) => {
-      for (const sql of migrationStatements(8)) await db.execute(sql);
-      await db.execute('PRAGMA user_version = 9');
-    });
+    const bytes = await fileFrom(fixture('schema-v8.sql'), (db) => db.execute('PRAGMA user_version = 9'));
     await useMemoryDatabase(bytes);
     const db = await AppDatabase.getInstance();
     expect(await db.sql.userVersion()).toBe(9);

@@ -1,5 +1,6 @@
 import type { SqlValue } from '../platform/sql/SqlDriver';
 import { parseDateTime, toDbDateTime } from '../utils/dateText';
+import type { WireShape } from '../utils/wireJson';
 
 /**
  * How a field is read and written:
@@ -166,6 +167,12 @@ export class RecordCodec<T extends object> {
       map[field.name] = writeField(field, source[field.name]);
     }
     return map;
+  }
+
+  /** How the record goes on the wire: its real fields as floating numbers, `children` under their keys. */
+  wireShape(children?: Record<string, WireShape>): WireShape {
+    const floating = new Set(this.fields.filter((s) => s.kind === 'real').map((s) => s.name));
+    return children ? { floating, children } : { floating };
   }
 
   /** Diagnostics only: table{field: value, ...}. */

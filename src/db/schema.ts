@@ -1,11 +1,19 @@
 // The database file's tables: names, columns and declared types are a stored format, kept exactly.
+import {
+  HESAB_BANK,
+  HESAB_NAGHDI,
+  HESAB_SHAKHS,
+  MOJUDI_KALA,
+  SURAT_HESAB_BANK,
+  SURAT_HESAB_SHAKHS,
+} from './model/reports/reportRows';
 
 export type TableName = keyof typeof TABLES;
 
 const AUTO = 'INTEGER PRIMARY KEY AUTOINCREMENT';
 const KEY = 'INTEGER PRIMARY KEY';
 
-/** Columns of each table in their stored order, with their declared types. */
+/** Columns of each table in their stored order, with their declared types (the report rows' from their declarations). */
 // prettier-ignore
 export const TABLES = {
   bank: [['id', KEY], ['name', 'TEXT'], ['negativeQty', 'INTEGER']],
@@ -68,41 +76,20 @@ export const TABLES = {
   relProductGroup: [['id', KEY], ['productID', 'INTEGER'], ['groupID', 'INTEGER']],
   store: [['id', KEY], ['name', 'TEXT'], ['negativeQty', 'INTEGER']],
   tierPrice: [['id', KEY], ['productId', 'INTEGER'], ['customerRoleId', 'INTEGER'], ['price', 'REAL']],
-  Report_HesabShakhs: [
-    ['id', AUTO], ['name', 'TEXT'], ['lastname', 'TEXT'], ['number', 'TEXT'], ['credit', 'REAL'], ['debit', 'REAL'],
-    ['sum', 'REAL'], ['comment', 'TEXT'], ['nickname', 'TEXT'], ['company', 'TEXT'], ['personId', 'INTEGER'],
-    ['lastTransactionDate', 'TEXT'],
-  ],
-  Report_HesabBank: [
-    ['localId', AUTO], ['id', 'TEXT'], ['name', 'TEXT'], ['number', 'TEXT'], ['debt', 'REAL'], ['balance', 'REAL'],
-    ['sum', 'REAL'], ['comment', 'TEXT'], ['nickname', 'TEXT'],
-  ],
-  Report_MojudiKala: [
-    ['id', AUTO], ['code', 'TEXT'], ['name', 'TEXT'], ['storename', 'TEXT'], ['count', 'REAL'],
-    ['lastbuyprice', 'TEXT'], ['lastsellprice', 'TEXT'],
-  ],
-  Report_HesabNaghdi: [
-    ['localId', AUTO], ['id', 'TEXT'], ['name', 'TEXT'], ['number', 'TEXT'], ['debt', 'REAL'], ['balance', 'REAL'],
-    ['sum', 'REAL'], ['comment', 'TEXT'],
-  ],
+  Report_HesabShakhs: HESAB_SHAKHS.schema,
+  Report_HesabBank: HESAB_BANK.schema,
+  Report_MojudiKala: MOJUDI_KALA.schema,
+  Report_HesabNaghdi: HESAB_NAGHDI.schema,
   Report_SuratHesabBankArchive: [
     ['id', AUTO], ['dateSave', 'TEXT'], ['bankId', 'INTEGER'], ['bankName', 'TEXT'],
     ['transactionItemType', 'INTEGER'], ['fromDate', 'TEXT'], ['toDate', 'TEXT'],
   ],
-  Report_SuratHesabBank: [
-    ['localId', AUTO], ['archiveId', 'INTEGER'], ['id', 'INTEGER'], ['number', 'TEXT'], ['accountName', 'TEXT'],
-    ['date', 'TEXT'], ['credit', 'REAL'], ['debit', 'REAL'], ['sum', 'REAL'], ['sumBasedOnDue', 'REAL'],
-    ['type', 'TEXT'], ['transactionSubType', 'TEXT'], ['personName', 'TEXT'], ['externaldocno', 'TEXT'],
-    ['comment', 'TEXT'], ['username', 'TEXT'], ['itemComment', 'TEXT'],
-  ],
+  Report_SuratHesabBank: SURAT_HESAB_BANK.schema,
   Report_SuratHesabShakhsArchive: [
     ['id', AUTO], ['dateSave', 'TEXT'], ['personId', 'INTEGER'], ['personName', 'TEXT'], ['fromDate', 'TEXT'],
     ['toDate', 'TEXT'], ['showDetails', 'INTEGER'], ['showSummery', 'INTEGER'],
   ],
-  Report_SuratHesabShakhs: [
-    ['id', AUTO], ['archiveId', 'INTEGER'], ['date', 'TEXT'], ['transactionsubtype', 'TEXT'],
-    ['description', 'TEXT'], ['credit', 'REAL'], ['debit', 'REAL'], ['sum', 'REAL'], ['comment', 'TEXT'],
-  ],
+  Report_SuratHesabShakhs: SURAT_HESAB_SHAKHS.schema,
   document: [['id', KEY], ['doc', 'TEXT'], ['tableNum', 'INTEGER'], ['extension', 'TEXT'], ['productId', 'INTEGER']],
   user: [
     ['id', AUTO], ['username', 'TEXT'], ['password', 'TEXT'], ['token', 'TEXT'], ['name', 'TEXT'],

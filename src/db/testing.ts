@@ -1,6 +1,7 @@
 import { MemorySecureStore, setSecureStore } from '../platform/secureStore';
 import { openMemoryDriver } from '../platform/sql/openMemoryDriver';
 import { AppDatabase } from './AppDatabase';
+import { UploadJournal } from './model/upload/UploadJournal';
 
 /**
  * A fresh in-memory database (optionally loaded from file bytes) and a fresh secure store, for tests and
@@ -11,5 +12,6 @@ export async function useMemoryDatabase(bytes?: Uint8Array): Promise<{ store: Me
   AppDatabase.configure(() => openMemoryDriver(bytes));
   const store = new MemorySecureStore();
   setSecureStore(store);
+  UploadJournal.reset();
   return { store };
 }

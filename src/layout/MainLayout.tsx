@@ -1,11 +1,12 @@
 import { IonIcon } from '../widgets/ionic';
 import { menu } from 'ionicons/icons';
-import { useCallback, useContext, useState } from 'react';
+import { useCallback, useContext, useEffect, useState } from 'react';
 import { CurrentInvoice } from '../db/model/currentInvoice/CurrentInvoice';
 import { InvoiceType } from '../db/model/InvoiceType';
 import type { PageProps } from '../routes/Navigator';
 import { PageContext, useNavigator, useNavigatorInstance } from '../routes/useNavigator';
 import { AuthService } from '../services/AuthService';
+import { recordJournaledUploads } from '../services/DocumentSender';
 import { SettingsService } from '../services/SettingsService';
 import { UpdateManagerService } from '../services/UpdateManagerService';
 import { ALERT_RED, showAlert } from '../widgets/dialogs';
@@ -16,8 +17,6 @@ import { CurrentTabNotifier } from './CurrentTabNotifier';
 import { SyncSteps } from './SyncSteps';
 import { TabLayout } from './TabLayout';
 import { assetUrl } from '../widgets/assetUrl';
-// Loading the invoice service puts the session and the settings behind the current invoice.
-import '../services/InvoiceService';
 import './MainLayout.css';
 
 export const WELCOME = 'خوش آمدید';
@@ -60,6 +59,8 @@ export function MainLayout(_props: PageProps) {
   useNotifier(invoices);
   useNotifier(sync);
   useNotifier(tabs);
+  // What the server took while the device could not mark it sent is marked now, before any send.
+  useEffect(() => void recordJournaledUploads(), []);
 
   const navigation = useNavigator();
   const navigator = useNavigatorInstance();

@@ -1,9 +1,19 @@
-import type { Invoice } from '../db/model/Invoice';
-import type { InvoiceItem } from '../db/model/InvoiceItem';
-import type { Payment } from '../db/model/Payment';
+import { Invoice } from '../db/model/Invoice';
+import { InvoiceItem } from '../db/model/InvoiceItem';
+import { Payment } from '../db/model/Payment';
+import type { WireShape } from '../utils/wireJson';
 
 /** The invoice upload: the invoice, its lines and its payment lines. */
 export class InvoiceInsertRequest {
+  /** The floating fields of the body: the total, the lines' amounts and percentages, the payments' amounts. */
+  static readonly shape: WireShape = {
+    children: {
+      order: Invoice.codec.wireShape(),
+      orderItems: InvoiceItem.codec.wireShape(),
+      payments: Payment.codec.wireShape(),
+    },
+  };
+
   constructor(
     readonly order: Invoice,
     readonly orderItems: readonly InvoiceItem[],

@@ -1,8 +1,14 @@
-import type { Contact } from '../db/model/Contact';
-import type { Person } from '../db/model/Person';
+import { Contact } from '../db/model/Contact';
+import { Person } from '../db/model/Person';
+import type { WireShape } from '../utils/wireJson';
 
 /** The upload of one person written on the device, with its contacts in the order given. */
 export class PersonInsertRequest {
+  /** The floating fields of the body: the person's salary and credit. */
+  static readonly shape: WireShape = {
+    children: { person: Person.codec.wireShape(), contacts: Contact.codec.wireShape() },
+  };
+
   constructor(
     readonly person: Person,
     readonly contacts: readonly Contact[],

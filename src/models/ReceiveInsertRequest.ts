@@ -1,9 +1,13 @@
-import type { Receive } from '../db/model/Receive';
-import type { ReceivePayment } from '../db/model/ReceivePayment';
+import { Receive } from '../db/model/Receive';
+import { ReceivePayment } from '../db/model/ReceivePayment';
 import { toIsoLocal } from '../utils/dateText';
+import type { WireShape } from '../utils/wireJson';
 
 /** The receipt upload: the receipt's own fields with its lines beside them under "payments". */
 export class ReceiveInsertRequest {
+  /** The floating fields of the body: the lines' amounts. */
+  static readonly shape: WireShape = Receive.codec.wireShape({ payments: ReceivePayment.codec.wireShape() });
+
   constructor(
     readonly receive: Receive,
     readonly payments: readonly ReceivePayment[],

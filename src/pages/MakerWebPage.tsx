@@ -3,7 +3,7 @@ import { arrowForward, openOutline } from 'ionicons/icons';
 import { useEffect, useMemo } from 'react';
 import { inAppBrowser } from '../platform/inAppBrowser';
 import { useNavigator } from '../routes/useNavigator';
-import { makerSite } from '../services/KestrunService';
+import { makerSite } from '../platform/buildSettings';
 import './MakerWebPage.css';
 
 export const OPENED_APART = 'این صفحه در مرورگر جداگانه باز شده است.';

@@ -7,9 +7,9 @@ import {
   radioButtonOffOutline,
   radioButtonOnOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { CurrentInvoice } from '../db/model/currentInvoice/CurrentInvoice';
-import { Document, type PicturePair } from '../db/model/Document';
+import { Document } from '../db/model/Document';
 import { Product, ProductChangeNotifier } from '../db/model/Product';
 import { pictureFiles } from '../platform/pictureFiles';
 import { scanner } from '../platform/scanner';
@@ -18,6 +18,7 @@ import { ProductGroupRoute, ProductsRouteArgs } from '../routes/routes';
 import { useNavigator, useNavigatorInstance } from '../routes/useNavigator';
 import { AuthService } from '../services/AuthService';
 import { argbToCss, SettingsService } from '../services/SettingsService';
+import { downloadPicture } from '../services/pictureDownload';
 import { UpdateManagerService } from '../services/UpdateManagerService';
 import { errorText } from '../utils/exceptions';
 import { formatMoney } from '../utils/NumFormat';
@@ -34,6 +35,8 @@ import {
   useScreenWidth,
 } from '../widgets/listPage/ListPageView';
 import { useListPage } from '../widgets/listPage/useListPage';
+import { OVERLAY_AUTOFOCUS, OVERLAY_LIVE } from '../widgets/overlay/holdFocus';
+import { useBarrierTap, useOverlay } from '../widgets/overlay/useOverlay';
 import { useNotifier } from '../widgets/useNotifier';
 import {
   invoiceItemDialog,
@@ -60,21 +63,6 @@ interface Filter {
   groupId: number | null;
 }
 
-/** Pictures being fetched: a reload while the first load still fetches (a download's notice) waits for it. */
-const fetching = new Map<string, Promise<Document[]>>();
-
-function fetchPicture(pair: PicturePair): Promise<Document[]> {
-  const key = `${pair.productId}:${pair.pictureId}`;
-  let run = fetching.get(key);
-  if (!run) {
-    run = UpdateManagerService.getInstance()
-      .downloadImages([pair])
-      .finally(() => fetching.delete(key));
-    fetching.set(key, run);
-  }
-  return run;
-}
-
 /**
  * A page of products with the picture each shows. Pictures not yet on the device are fetched one by one; one
  * that fails shows the placeholder and is asked for again on a later load.
@@ -85,7 +73,8 @@ async function loadProducts(filter: Filter, page: number) {
   const records = pairs.length > 0 ? await Document.list(pairs) : [];
   for (const pair of missingPairs(pairs, records)) {
     try {
-      records.push(...(await fetchPicture(pair)));
+      const record = await downloadPicture(pair);
+      if (record) records.push(record);
     } catch (e) {
       console.warn(`picture ${pair.pictureId} not fetched`, e);
     }
@@ -237,12 +226,25 @@ function ProductSheet({ view, width }: { view: ProductView; width: number }) {
 
 function PriceMenu({ mode, onChoose }: { mode: PriceMode; onChoose: (mode: PriceMode) => void }) {
   const [open, setOpen] = useState(false);
+  const close = useCallback(() => setOpen(false), []);
+  const list = useOverlay<HTMLSpanElement>(open, close);
+  const barrier = useBarrierTap(close);
+  // Up and down go round the entries, as in any menu.
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;
+    e.preventDefault();
+    const entries = [...(list.current?.querySelectorAll<HTMLElement>('[role="menuitemradio"]') ?? [])];
+    const at = entries.indexOf(document.activeElement as HTMLElement);
+    const step = e.key === 'ArrowDown' ? 1 : -1;
+    entries[(at + step + entries.length) % entries.length]?.focus();
+  };
   return (
     <span className="price-menu">
       <button
         type="button"
         className="list-round-button"
         aria-label="نمایش قیمت"
+        aria-haspopup="menu"
         aria-expanded={open}
         onClick={() => setOpen((o) => !o)}
       >
@@ -250,8 +252,15 @@ function PriceMenu({ mode, onChoose }: { mode: PriceMode; onChoose: (mode: Price
       </button>
       {open && (
         <>
-          <span className="price-menu-barrier" onClick={() => setOpen(false)} />
-          <span className="price-menu-list" role="menu">
+          <span className="price-menu-barrier" {...{ [OVERLAY_LIVE]: '' }} {...barrier} />
+          <span
+            ref={list}
+            className="price-menu-list"
+            role="menu"
+            aria-label="نمایش قیمت"
+            tabIndex={-1}
+            onKeyDown={onKeyDown}
+          >
             {[PriceMode.sale, PriceMode.purchase].map((m) => (
               <button
                 key={m}
@@ -259,6 +268,7 @@ function PriceMenu({ mode, onChoose }: { mode: PriceMode; onChoose: (mode: Price
                 role="menuitemradio"
                 aria-checked={m === mode}
                 className={`price-menu-entry${m === mode ? ' chosen' : ''}`}
+                {...(m === mode ? { [OVERLAY_AUTOFOCUS]: '' } : {})}
                 onClick={() => {
                   setOpen(false);
                   onChoose(m);

@@ -18,7 +18,7 @@ let server: StandInServer;
 let store: MemorySecureStore;
 
 beforeAll(async () => {
-  server = await createStandInServer();
+  server = await createStandInServer({ strict: true });
 });
 afterAll(() => server.close());
 

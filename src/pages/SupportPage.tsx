@@ -1,5 +1,5 @@
 import type { PageProps } from '../routes/Navigator';
-import { makerSite } from '../services/KestrunService';
+import { makerSite } from '../platform/buildSettings';
 import { MakerWebPage } from './MakerWebPage';
 
 export const SUPPORT_TITLE = 'پشتیبانی';

@@ -1,3 +1,5 @@
+import { startupChoice } from './startupChoice';
+
 /** What the shell needs of the running application: its version, the system back action and leaving. */
 export interface AppInfo {
   /** The running build's version: three numbers separated by ".". */
@@ -8,7 +10,7 @@ export interface AppInfo {
   exit(): void;
 }
 
-/** Stays inert: the tests' layer, and the one in use before start-up picks the platform's. */
+/** Stays inert: the tests' layer. */
 export class StaticAppInfo implements AppInfo {
   readonly backHandlers = new Set<() => void>();
   exited = false;
@@ -31,12 +33,12 @@ export class StaticAppInfo implements AppInfo {
   }
 }
 
-let current: AppInfo = new StaticAppInfo();
+const current = startupChoice<AppInfo>('the application layer');
 
 export function appInfo(): AppInfo {
-  return current;
+  return current.get();
 }
 
 export function setAppInfo(layer: AppInfo): void {
-  current = layer;
+  current.set(layer);
 }

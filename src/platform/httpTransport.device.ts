@@ -1,6 +1,12 @@
 import { CapacitorHttp } from '@capacitor/core';
 import { base64ToBytes } from '../utils/base64';
-import { HttpClientException, SocketException, TimeoutException } from '../utils/exceptions';
+import {
+  ConnectException,
+  HttpClientException,
+  SocketException,
+  TimeoutException,
+} from '../utils/exceptions';
+import { IDLE_TIMEOUT_MS } from '../utils/exchangeWatch';
 import type { HttpRequest, HttpTransport, TransportAnswer } from '../utils/http';
 
 /**
@@ -24,12 +30,18 @@ function classifyNativeFailure(e: unknown): Error {
     return new HttpClientException(text, { cause: e });
   }
   if (/SocketTimeout|timed? ?out/i.test(text)) return new TimeoutException(text, { cause: e });
+  // No connection was made, so the request never left the device.
+  if (/ConnectException|UnknownHost|NoRouteToHost|Failed to connect|Unable to resolve/i.test(text))
+    return new ConnectException(text, { cause: e });
   return new SocketException(text, { cause: e });
 }
 
 /** The device's own HTTP stack: no CORS, and plain-http servers on the local network are reachable. */
 export class NativeHttpTransport implements HttpTransport {
   async send(req: HttpRequest): Promise<TransportAnswer> {
+    // The native stack hands the answer over whole, so its own read time-out watches the idle time.
+    const idleMs = Math.min(req.watch?.idleMs ?? IDLE_TIMEOUT_MS, req.timeoutMs ?? Infinity);
+    req.watch?.handOver();
     try {
       const res = await CapacitorHttp.request({
         url: req.url,
@@ -37,8 +49,8 @@ export class NativeHttpTransport implements HttpTransport {
         headers: req.headers,
         data: req.body,
         responseType: 'arraybuffer',
-        connectTimeout: req.timeoutMs,
-        readTimeout: req.timeoutMs,
+        connectTimeout: idleMs,
+        readTimeout: idleMs,
       });
       const headers: Record<string, string> = {};
       for (const [k, v] of Object.entries(res.headers ?? {})) headers[k.toLowerCase()] = String(v);

@@ -1,22 +1,31 @@
-import { HttpClientException, SocketException, TimeoutException } from '../utils/exceptions';
+import {
+  ConnectException,
+  HttpClientException,
+  SocketException,
+  TimeoutException,
+} from '../utils/exceptions';
+import type { ExchangeWatch } from '../utils/exchangeWatch';
 import type { HttpRequest, HttpTransport, TransportAnswer } from '../utils/http';
 
-// Node's fetch names the failure in `cause.code`; these mean the peer could not be reached or went away.
-const SOCKET_CODES = new Set([
+// Node's fetch names the failure in `cause.code`. These mean no connection was made, so the request never left:
+const CONNECT_CODES = new Set([
   'ECONNREFUSED',
-  'ECONNRESET',
-  'ECONNABORTED',
-  'EPIPE',
   'ENOTFOUND',
   'EAI_AGAIN',
   'EHOSTUNREACH',
   'EHOSTDOWN',
   'ENETUNREACH',
   'ENETDOWN',
+  'UND_ERR_CONNECT_TIMEOUT',
+]);
+// and these that the peer went away, maybe after it had the request.
+const SOCKET_CODES = new Set([
+  'ECONNRESET',
+  'ECONNABORTED',
+  'EPIPE',
   'ETIMEDOUT',
   'UND_ERR_SOCKET',
   'UND_ERR_CLOSED',
-  'UND_ERR_CONNECT_TIMEOUT',
   'UND_ERR_HEADERS_TIMEOUT',
   'UND_ERR_BODY_TIMEOUT',
 ]);
@@ -38,11 +47,34 @@ export function classifyFetchFailure(e: unknown): Error {
   if (name === 'AbortError' || name === 'TimeoutError')
     return new TimeoutException('timed out', { cause: e });
   const code = causeCode(e);
+  if (CONNECT_CODES.has(code)) return new ConnectException(code, { cause: e });
   if (SOCKET_CODES.has(code)) return new SocketException(code, { cause: e });
   if (code) return new HttpClientException(code, { cause: e });
   // A browser says only "Failed to fetch": the server did not answer.
   if (e instanceof TypeError) return new SocketException(e.message, { cause: e });
   return new HttpClientException(String(e), { cause: e });
+}
+
+/** The answer's body read chunk by chunk, each chunk telling the watch that the server is still sending. */
+async function readBody(res: Response, watch: ExchangeWatch | undefined): Promise<Uint8Array> {
+  if (!res.body) return new Uint8Array(await res.arrayBuffer());
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    watch?.touch();
+    chunks.push(value);
+    length += value.length;
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
 }
 
 /** fetch, as the browser and Node have it; the answer's bytes are kept as sent. */
@@ -55,14 +87,15 @@ export class FetchTransport implements HttpTransport {
         body: req.body,
         credentials: 'omit',
         cache: 'no-store',
-        signal: req.timeoutMs ? AbortSignal.timeout(req.timeoutMs) : undefined,
+        signal: req.watch?.signal ?? (req.timeoutMs ? AbortSignal.timeout(req.timeoutMs) : undefined),
       });
-      const bodyBytes = new Uint8Array(await res.arrayBuffer());
+      req.watch?.touch();
+      const bodyBytes = await readBody(res, req.watch);
       const headers: Record<string, string> = {};
       res.headers.forEach((value, key) => (headers[key] = value));
       return { statusCode: res.status, headers, bodyBytes };
     } catch (e) {
-      throw classifyFetchFailure(e);
+      throw classifyFetchFailure(req.watch?.signal.aborted ? (req.watch.signal.reason ?? e) : e);
     }
   }
 }

@@ -1,3 +1,5 @@
+import { startupChoice } from './startupChoice';
+
 export interface BrowserEvents {
   /** The first page finished loading. */
   onLoaded?: () => void;
@@ -43,12 +45,12 @@ export class RecordingInAppBrowser implements InAppBrowser {
   }
 }
 
-let current: InAppBrowser = new RecordingInAppBrowser();
+const current = startupChoice<InAppBrowser>('the in-app browser');
 
 export function inAppBrowser(): InAppBrowser {
-  return current;
+  return current.get();
 }
 
 export function setInAppBrowser(layer: InAppBrowser): void {
-  current = layer;
+  current.set(layer);
 }

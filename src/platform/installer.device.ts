@@ -1,7 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 import type { Installer } from './installer';
 
-/** The app's own Android plugin (android/KestrunInstallerPlugin.java beside this file, with its wiring). */
+/** The app's own Android plugin (android/app/src/main/java/ir/velmaron/norvista/KestrunInstallerPlugin.java). */
 interface KestrunInstallerPlugin {
   download(options: { url: string; fileName: string }): Promise<{ downloadId: number }>;
   install(options: { downloadId: number }): Promise<{ installed: boolean }>;

@@ -1,16 +1,18 @@
+import { startupChoice } from './startupChoice';
+
 /** Keeps the screen upright; screens ask for it, the platform decides whether it can. */
 export interface Orientation {
   lockPortrait(): Promise<void>;
 }
 
-let current: Orientation = { lockPortrait: async () => undefined };
+const current = startupChoice<Orientation>('the screen orientation');
 
 export function orientation(): Orientation {
-  return current;
+  return current.get();
 }
 
 export function setOrientation(layer: Orientation): void {
-  current = layer;
+  current.set(layer);
 }
 
 /** The browser build: a lock is honoured only in full screen, so a refusal is expected and only logged. */

@@ -1,3 +1,5 @@
+import { startupChoice } from './startupChoice';
+
 /** Text values by key, encrypted by the platform where it can. */
 export interface SecureStore {
   get(key: string): Promise<string | null>;
@@ -5,7 +7,7 @@ export interface SecureStore {
   remove(key: string): Promise<void>;
 }
 
-/** Kept in memory only: the tests' store, and the fallback before start-up picks the platform's. */
+/** Kept in memory only: the tests' store. */
 export class MemorySecureStore implements SecureStore {
   readonly values = new Map<string, string>();
   async get(key: string) {
@@ -19,13 +21,13 @@ export class MemorySecureStore implements SecureStore {
   }
 }
 
-let current: SecureStore = new MemorySecureStore();
+const current = startupChoice<SecureStore>('the secure store');
 
 export function secureStore(): SecureStore {
-  return current;
+  return current.get();
 }
 
 /** Chosen once at start-up (device plugin or browser layer); tests put a fresh memory store in. */
 export function setSecureStore(store: SecureStore): void {
-  current = store;
+  current.set(store);
 }

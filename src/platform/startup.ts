@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { setAppInfo } from './appInfo';
+import { setCardTerminal } from './cardTerminal';
+import { WebCardTerminal } from './cardTerminal.web';
 import { chooseHttpTransport } from './httpTransport';
 import { WebAppInfo } from './appInfo.web';
 import { setInAppBrowser, WebInAppBrowser } from './inAppBrowser';
@@ -15,24 +17,27 @@ import { WebSecureStore } from './secureStore.web';
 export async function choosePlatformLayers(): Promise<void> {
   const http = chooseHttpTransport();
   if (Capacitor.isNativePlatform()) {
-    const [store, app, browser, install, turn] = await Promise.all([
+    const [store, app, browser, install, turn, card] = await Promise.all([
       import('./secureStore.device'),
       import('./appInfo.device'),
       import('./inAppBrowser.device'),
       import('./installer.device'),
       import('./orientation.device'),
+      import('./cardTerminal.device'),
     ]);
     setSecureStore(new store.DeviceSecureStore());
     setAppInfo(new app.DeviceAppInfo());
     setInAppBrowser(new browser.DeviceInAppBrowser());
     setInstaller(new install.DeviceInstaller());
     setOrientation(new turn.DeviceOrientation());
+    setCardTerminal(new card.DeviceCardTerminal());
   } else {
     setSecureStore(new WebSecureStore());
     setAppInfo(new WebAppInfo());
     setInAppBrowser(new WebInAppBrowser());
     setInstaller(new WebInstaller());
     setOrientation(new WebOrientation());
+    setCardTerminal(new WebCardTerminal());
   }
   await http;
 }

@@ -37,6 +37,7 @@ const PageHost = memo(function PageHost({
       className={`stack-page${covered ? ' covered' : ''}`}
       data-route={route.routeName}
       aria-hidden={covered}
+      inert={covered}
     >
       <PageContext.Provider value={{ id: page.id }}>
         <Suspense fallback={<PageLoading />}>{Page && <Page route={route} args={route.args} />}</Suspense>

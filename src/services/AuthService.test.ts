@@ -12,13 +12,14 @@ import { legacyHash } from '../utils/passwordHash';
 import { AuthMessages, AuthService } from './AuthService';
 import { SecurityService } from './SecurityService';
 import { SettingsService } from './SettingsService';
+import { passwordsHashedOnce } from './testing';
 
 let server: StandInServer;
 let store: MemorySecureStore;
 const auth = AuthService.getInstance();
 
 beforeAll(async () => {
-  server = await createStandInServer();
+  server = await createStandInServer({ strict: true });
 });
 afterAll(() => server.close());
 
@@ -29,6 +30,7 @@ async function freshDevice(company = 'KestrunAlborz') {
   connectApp(server);
   Object.assign(auth, { tokenModel: null, isLoaded: false, isSignedIn: false, isInstituteChosen: false });
   AuthService.signInTimeout = 10_000;
+  AuthService.passwords = passwordsHashedOnce;
   await auth.load();
   if (company) auth.changeInstitute(company);
 }

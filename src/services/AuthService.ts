@@ -9,7 +9,7 @@ import { ChangeNotifier } from '../utils/ChangeNotifier';
 import { Constants, getServerAddress, serverAddressOf, setServerAddress } from '../utils/Constants';
 import { AnswerShapeError, ExceptionMessage, isServerUnreachable } from '../utils/exceptions';
 import { bindHttpSession, getHttp, postHttp } from '../utils/http';
-import { hash, isLegacyHash, verifyHash } from '../utils/passwordHash';
+import { isLegacyHash, pbkdf2Hashing, type PasswordHashing } from '../utils/passwordHash';
 import { PersonService } from './PersonService';
 import { SecurityService } from './SecurityService';
 
@@ -45,6 +45,9 @@ export class AuthService extends ChangeNotifier {
 
   /** The sign-in request is abandoned after this many milliseconds; tests shorten it. */
   static signInTimeout = 10_000;
+
+  /** The slow salted hash of the sign-in cache; tests that are not about hashing hash each password once. */
+  static passwords: PasswordHashing = pbkdf2Hashing;
 
   tokenModel: TokenModel | null = null;
   isLoaded = false;
@@ -128,7 +131,7 @@ export class AuthService extends ChangeNotifier {
   }
 
   private async cacheOnlineSignIn(request: AuthSignInRequest, response: AuthSignInResponse): Promise<void> {
-    const passwordHash = await hash(request.password);
+    const passwordHash = await AuthService.passwords.hash(request.password);
     const cached = await User.getByUsername(request.userName);
     if (!cached) {
       await User.create({
@@ -156,12 +159,12 @@ export class AuthService extends ChangeNotifier {
   /** The sign-in against the device's cache when `unreachable` kept the server from answering. */
   private async signInOffline(request: AuthSignInRequest, unreachable: ExceptionMessage): Promise<void> {
     const cached = await User.getByUsername(request.userName);
-    if (!cached || !(await verifyHash(cached.password, request.password))) {
+    if (!cached || !(await AuthService.passwords.verify(cached.password, request.password))) {
       // Only the server knows whether the password is wrong; still unreachable, so callers fall back as before.
       throw new ExceptionMessage(AuthMessages.offlineRefused, unreachable.exception);
     }
     if (isLegacyHash(cached.password)) {
-      cached.password = await hash(request.password);
+      cached.password = await AuthService.passwords.hash(request.password);
       await cached.updateToDb().catch(logFailure('sign-in cache hash not rewritten'));
     }
     await this.handleLogin(request.userName, cached.token, cached.personId, true);

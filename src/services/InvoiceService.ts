@@ -1,5 +1,5 @@
 import { provideDocumentServices } from '../db/model/currentInvoice/documentServices';
-import type { Invoice } from '../db/model/Invoice';
+import { type Invoice, SENT_FROM_PHONE } from '../db/model/Invoice';
 import type { InvoiceItem } from '../db/model/InvoiceItem';
 import type { Payment } from '../db/model/Payment';
 import type { Receive } from '../db/model/Receive';
@@ -20,8 +20,7 @@ export const InvoiceServiceMessages = {
   sendBusy: 'ارسال دیگری در حال انجام است؛ پس از پایان آن دوباره تلاش کنید',
 } as const;
 
-/** The marker put before the comment of every invoice sent from the app. */
-export const SENT_FROM_PHONE = 'ارسال شده از گوشی:';
+export { SENT_FROM_PHONE };
 
 /**
  * One document send at a time across the app: a send opens the document into the current invoice or receipt,
@@ -115,7 +114,9 @@ export class InvoiceService extends ChangeNotifier {
       this.sendingLocalIds.push(localId);
       this.notifyListeners();
       const body = new InvoiceInsertRequest(invoice, items, payments).toApiRequest();
-      const id = answerId(await postHttp(Constants.apiPostInvoiceInsert, body));
+      const id = answerId(
+        await postHttp(Constants.apiPostInvoiceInsert, body, { shape: InvoiceInsertRequest.shape }),
+      );
       // The orders list hears of the end from the invoice table once the sent invoice is stored.
       this.dropSending(localId);
       return id;
@@ -129,7 +130,9 @@ export class InvoiceService extends ChangeNotifier {
   /** Posts the receipt with its lines; answers the server id. */
   async receive(receive: Receive, lines: readonly ReceivePayment[]): Promise<number> {
     const body = new ReceiveInsertRequest(receive, lines).toRequestApi();
-    return answerId(await postHttp(Constants.apiPostInvoiceReceive, body));
+    return answerId(
+      await postHttp(Constants.apiPostInvoiceReceive, body, { shape: ReceiveInsertRequest.shape }),
+    );
   }
 
   /** The PDF of a sent invoice, as the server renders it. */

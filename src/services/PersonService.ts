@@ -33,7 +33,7 @@ export class PersonService extends ChangeNotifier {
   /** Sends the person with its contacts and answers the server id the person was given. */
   async insert(person: Person, contacts: readonly Contact[]): Promise<number> {
     const body = new PersonInsertRequest(person, contacts).toApiRequest();
-    const answer = await postHttp(Constants.apiPostPersonInsert, body);
+    const answer = await postHttp(Constants.apiPostPersonInsert, body, { shape: PersonInsertRequest.shape });
     return jsonInteger(jsonObject(answerJson(answer, WRITE_FAILED)), 'id');
   }
 }

@@ -28,7 +28,7 @@ let files: MemoryPictureFiles;
 let sync: UpdateManagerService;
 
 beforeAll(async () => {
-  server = await createStandInServer();
+  server = await createStandInServer({ strict: true });
 });
 afterAll(() => server.close());
 

@@ -25,6 +25,7 @@ import { SuratHesabBankArchive } from '../db/model/reports/SuratHesabBankArchive
 import { SuratHesabShakhsArchive } from '../db/model/reports/SuratHesabShakhsArchive';
 import { Store, StoreChangeNotifier } from '../db/model/Store';
 import { TierPrice, TierPriceChangeNotifier } from '../db/model/TierPrice';
+import { linkUnansweredPersons } from '../db/model/upload/linkPersons';
 import { DebitOrCredit } from '../models/reports/DebitOrCredit';
 import {
   HesabBankRequest,
@@ -343,6 +344,7 @@ export class UpdateManagerService extends ChangeNotifier {
       });
       await Person.setLoad();
       await this.setTime('updatePersonTime');
+      await linkUnansweredPersons();
     });
   }
 
@@ -372,6 +374,7 @@ export class UpdateManagerService extends ChangeNotifier {
       });
       await Contact.setLoad();
       await this.setTime('updateContactTime');
+      await linkUnansweredPersons();
     });
   }
 

@@ -4,6 +4,7 @@ import { CurrentInvoice } from '../db/model/currentInvoice/CurrentInvoice';
 import { fakeServices, storeHolders, storeProducts } from '../db/model/currentInvoice/testFixtures';
 import { CurrentReceive } from '../db/model/currentReceive/CurrentReceive';
 import { InvoiceItem } from '../db/model/InvoiceItem';
+import { InvoiceType } from '../db/model/InvoiceType';
 import { NegativeQtyState } from '../db/model/NegativeQtyState';
 import { Payment } from '../db/model/Payment';
 import { PaymentType } from '../db/model/PaymentType';
@@ -60,7 +61,8 @@ let receipt: CurrentReceive;
 
 beforeEach(async () => {
   await useMemoryDatabase();
-  fakeServices();
+  // Receipts started here are payments of money, which take out of their bank or fund.
+  fakeServices({ checkPermission: () => false });
   invoice = new CurrentInvoice();
   receipt = new CurrentReceive();
   await storeProducts([
@@ -248,6 +250,48 @@ describe('what is compared with what', () => {
     expect(await checkInvoicePolicies(invoice, dialogs(), lookup)).toBe(true);
     expect(await checkReceivePolicies(receipt, dialogs(), lookup)).toBe(true);
     expect(asked).toEqual([]);
+  });
+});
+
+describe('the direction of the document', () => {
+  // Every holder is empty and refuses: only a document that takes out of it is stopped, and only then is the
+  // server asked for its balance.
+  const empty = { 'p1@s11': 0, b4: 0, f5: 0 };
+  it.each([
+    ['a sale invoice', InvoiceType.sell, false, { goods: false, bank: true, fund: true }],
+    ['a sale order', InvoiceType.sell, true, { goods: false, bank: true, fund: true }],
+    ['a purchase invoice', InvoiceType.buy, false, { goods: true, bank: false, fund: false }],
+  ])('%s', async (_, invoiceType, isPre, passes) => {
+    invoice.create({ invoiceType, isPre });
+    invoice.items.push(goods(1, 11, 1));
+    invoice.addPayment(pay(PaymentType.bank, 4, 1));
+    invoice.addPayment(pay(PaymentType.cash, 5, 1));
+    for (const [kind, check] of [
+      ['goods', checkQuantity],
+      ['bank', checkBank],
+      ['fund', checkFinancialFund],
+    ] as const) {
+      const { lookup, asked } = balances(empty);
+      const d = dialogs();
+      expect([kind, await check(invoice, d, lookup)]).toEqual([kind, passes[kind]]);
+      expect(asked).toHaveLength(passes[kind] ? 0 : 1);
+      expect(d.showAlert).toHaveBeenCalledTimes(passes[kind] ? 0 : 1);
+    }
+  });
+
+  it.each([
+    ['a receipt of money', true, true],
+    ['a payment of money', false, false],
+  ])('%s', async (_, isRecieve, passes) => {
+    receipt.addPayment(receiptLine(ReceivePaymentType.bank, 4, 1));
+    receipt.addPayment(receiptLine(ReceivePaymentType.cash, 5, 1));
+    receipt.receive!.isRecieve = isRecieve;
+    const { lookup, asked } = balances(empty);
+    const d = dialogs();
+    expect(await checkBank(receipt, d, lookup)).toBe(passes);
+    expect(await checkFinancialFund(receipt, d, lookup)).toBe(passes);
+    expect(await checkReceivePolicies(receipt, d, lookup)).toBe(passes);
+    expect(asked).toEqual(passes ? [] : ['b4', 'f5', 'b4']);
   });
 });
 

@@ -3,6 +3,7 @@ import type { CurrentInvoice } from '../db/model/currentInvoice/CurrentInvoice';
 import type { DocumentDialogs } from '../db/model/currentInvoice/documentServices';
 import type { CurrentReceive } from '../db/model/currentReceive/CurrentReceive';
 import { FinancialFund } from '../db/model/FinancialFund';
+import { InvoiceType } from '../db/model/InvoiceType';
 import { NegativeQtyState } from '../db/model/NegativeQtyState';
 import { PaymentType } from '../db/model/PaymentType';
 import { Product } from '../db/model/Product';
@@ -202,32 +203,50 @@ export const NegativeQtyChecks = {
   },
 };
 
-/** The goods of the current invoice against the stock of their stores. */
-export function checkQuantity(
+/** Goods leave their store on a sale or a sale order; a purchase brings them in, so it is not held to the stock. */
+function takesGoods(current: CurrentInvoice): boolean {
+  return current.invoice?.type !== InvoiceType.buy;
+}
+
+/**
+ * Money leaves a bank or fund on a purchase and on a payment of money; a sale or a receipt of money brings it in,
+ * so it is not held to the balance.
+ */
+function takesMoney(current: CurrentInvoice | CurrentReceive): boolean {
+  return 'items' in current
+    ? current.invoice?.type !== InvoiceType.sell
+    : current.receive?.isRecieve !== true;
+}
+
+/** The goods of the current invoice against the stock of their stores, where the invoice takes them out. */
+export async function checkQuantity(
   current: CurrentInvoice,
   dialogs: PolicyDialogs,
   balances: BalanceLookup = serverBalances(),
 ): Promise<boolean> {
+  if (!takesGoods(current)) return true;
   return NegativeQtyChecks.quantity(current.items, dialogs, balances);
 }
 
-/** The current invoice's bank lines, or the current receipt's, against the banks' balances. */
-export function checkBank(
+/** The bank lines of the current invoice or receipt against the banks' balances, where it pays out. */
+export async function checkBank(
   current: CurrentInvoice | CurrentReceive,
   dialogs: PolicyDialogs,
   balances: BalanceLookup = serverBalances(),
 ): Promise<boolean> {
+  if (!takesMoney(current)) return true;
   return 'items' in current
     ? NegativeQtyChecks.invoiceBank(current.payments, dialogs, balances)
     : NegativeQtyChecks.receiveBank(current.payments, dialogs, balances);
 }
 
-/** The current invoice's cash lines, or the current receipt's, against the funds' balances. */
-export function checkFinancialFund(
+/** The cash lines of the current invoice or receipt against the funds' balances, where it pays out. */
+export async function checkFinancialFund(
   current: CurrentInvoice | CurrentReceive,
   dialogs: PolicyDialogs,
   balances: BalanceLookup = serverBalances(),
 ): Promise<boolean> {
+  if (!takesMoney(current)) return true;
   return 'items' in current
     ? NegativeQtyChecks.invoiceFinancialFund(current.payments, dialogs, balances)
     : NegativeQtyChecks.receiveFinancialFund(current.payments, dialogs, balances);

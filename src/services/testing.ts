@@ -5,6 +5,7 @@ import { useMemoryDatabase } from '../db/testing';
 import type { MemorySecureStore } from '../platform/secureStore';
 import { AuthSignInRequest } from '../models/AuthSignInRequest';
 import { bindHttpSession } from '../utils/http';
+import { pbkdf2Hashing, type PasswordHashing } from '../utils/passwordHash';
 import { AuthService } from './AuthService';
 
 export interface SignedIn {
@@ -27,6 +28,25 @@ export async function standInWithSession(options: Record<string, unknown> = {}):
   return { server, personId, token };
 }
 
+function once<T>(made: Map<string, Promise<T>>, key: string, make: () => Promise<T>): Promise<T> {
+  let value = made.get(key);
+  if (!value) made.set(key, (value = make()));
+  return value;
+}
+
+const hashes = new Map<string, Promise<string>>();
+const checks = new Map<string, Promise<boolean>>();
+
+/**
+ * The real password hashing, but each password hashed and each check made once per test file: the 310,000
+ * rounds cost a third of a second each, and only the hashing tests need them every time.
+ */
+export const passwordsHashedOnce: PasswordHashing = {
+  hash: (password) => once(hashes, password, () => pbkdf2Hashing.hash(password)),
+  verify: (stored, text) =>
+    once(checks, JSON.stringify([stored, text]), () => pbkdf2Hashing.verify(stored, text)),
+};
+
 /**
  * A fresh database and secure store, the server's faults and records reset, and "sara" signed in to its first
  * company through the app's own session, for tests that run the services as the app does.
@@ -35,6 +55,7 @@ export async function freshSignedInApp(server: StandInServer): Promise<{ store: 
   const { store } = await useMemoryDatabase();
   server.reset();
   connectApp(server);
+  AuthService.passwords = passwordsHashedOnce;
   const auth = AuthService.getInstance();
   Object.assign(auth, { tokenModel: null, isLoaded: false, isSignedIn: false, isInstituteChosen: false });
   await auth.load();

@@ -1,12 +1,5 @@
 import vazirmatn from 'vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2?url';
 
-// A Yekan file put into src/theme/fonts (yekan.woff2, .woff, .ttf or .otf) takes over the family.
-const yekanFiles = import.meta.glob<string>('./fonts/yekan.{woff2,woff,ttf,otf}', {
-  query: '?url',
-  import: 'default',
-  eager: true,
-});
-
 const FORMATS: Record<string, string> = { woff2: 'woff2', woff: 'woff', ttf: 'truetype', otf: 'opentype' };
 
 /**
@@ -14,6 +7,13 @@ const FORMATS: Record<string, string> = { woff2: 'woff2', woff: 'woff', ttf: 'tr
  * face behind the same name.
  */
 export function installYekanFont(): void {
+  // A Yekan file put into src/theme/fonts (yekan.woff2, .woff, .ttf or .otf) takes over the family. The build
+  // fills this in; it is looked up here rather than at load, where plain Node has no `import.meta.glob`.
+  const yekanFiles = import.meta.glob<string>('./fonts/yekan.{woff2,woff,ttf,otf}', {
+    query: '?url',
+    import: 'default',
+    eager: true,
+  });
   const sources = Object.entries(yekanFiles).map(
     ([path, url]) => `url(${url}) format('${FORMATS[path.split('.').pop()!]}')`,
   );

@@ -8,6 +8,12 @@ export function toDateString(date: Date): string {
   return `${pad(jy, 4)}/${pad(jm)}/${pad(jd)} `;
 }
 
+/** The Jalali date of the local day as the date fields show it: "1402-05-07". */
+export function toDashDateString(date: Date): string {
+  const { jy, jm, jd } = toJalaali(date);
+  return `${pad(jy, 4)}-${pad(jm)}-${pad(jd)}`;
+}
+
 /** "1402/05/07  9:5:3": the date, two blanks, then the time without leading zeros; "" for none. */
 export function toDateTimeString(date: Date | null | undefined): string {
   if (!date) return '';

@@ -124,6 +124,7 @@ function textOfKind(error: Error, fallback: string): string {
   // Kinds are told by name: errors from the database worker and the platform arrive without their classes.
   switch (error.name) {
     case 'SocketException':
+    case 'ConnectException':
     case 'TimeoutException':
       return UNREACHABLE;
     case 'HttpClientException':
@@ -170,4 +171,23 @@ export function errorText(error: unknown, fallback: string = ErrorTexts.unexpect
   }
   if (typeof error === 'string' && isPersianText(error)) return error;
   return fallback;
+}
+
+/**
+ * The server surely did not take the request: the connection could not be made (refused, no such host, no route),
+ * or the server turned it away (403).
+ */
+export class ConnectException extends SocketException {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'ConnectException';
+  }
+}
+
+/**
+ * A request that may have reached the server although no answer came back: the server was unreachable for a
+ * reason other than a connection that could not be made at all.
+ */
+export function isLostReply(error: unknown): boolean {
+  return isServerUnreachable(error) && !((error as ExceptionMessage).exception instanceof ConnectException);
 }

@@ -1,11 +1,14 @@
 import { Constants } from './Constants';
 import {
+  ConnectException,
   ExceptionHttp,
   ExceptionMessage,
   HttpClientException,
   SocketException,
   TimeoutException,
 } from './exceptions';
+import { ExchangeWatch, IDLE_TIMEOUT_MS } from './exchangeWatch';
+import { type WireShape, wireJson } from './wireJson';
 
 /** The texts the client raises; the unreachable one has two blanks between its second and third words. */
 export const HttpMessages = {
@@ -22,6 +25,11 @@ export interface HttpRequest {
   body?: string;
   /** Set only for a request that has a time-out; the transport may abandon the connection then. */
   timeoutMs?: number;
+  /**
+   * The client's watch over the exchange: a transport passes `signal` on, calls `touch()` on every chunk it
+   * receives (headers included), or `handOver()` when the platform watches the idle time itself.
+   */
+  watch?: ExchangeWatch;
 }
 
 export interface TransportAnswer {
@@ -83,6 +91,8 @@ export interface GetOptions {
 export interface PostOptions {
   /** Leave the person id and token out, and hand a 401 back to the caller instead of signing out. */
   disableHttpToken?: boolean;
+  /** The body's floating fields, written with a decimal point. */
+  shape?: WireShape;
   queryParameters?: Record<string, string>;
   /** Milliseconds after which the request is abandoned as unreachable. */
   timeout?: number;
@@ -134,7 +144,7 @@ async function request(
   let payload: string | undefined;
   try {
     headers = getHeaders(options.disableHttpToken ?? false);
-    payload = isGet ? undefined : JSON.stringify(body ?? null);
+    payload = isGet ? undefined : wireJson(body ?? null, options.shape);
   } catch (e) {
     console.warn('request not built', e);
     throw new ExceptionMessage(HttpMessages.connection);
@@ -158,10 +168,8 @@ async function request(
 
   let answer: HttpAnswer;
   try {
-    answer = await send(
-      { method, url: target.href, headers, body: payload, timeoutMs: options.timeout },
-      isGet ? undefined : options.timeout,
-    );
+    const timeoutMs = isGet ? undefined : options.timeout;
+    answer = await send({ method, url: target.href, headers, body: payload, timeoutMs });
   } catch (e) {
     if (e instanceof TimeoutException) {
       throw new ExceptionMessage(HttpMessages.unreachable, new SocketException('Future not completed'));
@@ -180,7 +188,7 @@ async function request(
       if (mayEndSession) startSignOut();
       throw new ExceptionMessage(HttpMessages.unauthorized);
     case 403:
-      throw new ExceptionMessage(HttpMessages.unreachable, new SocketException('disconnect'));
+      throw new ExceptionMessage(HttpMessages.unreachable, new ConnectException('disconnect'));
     case 426:
       if (mayEndSession) startSignOut();
       throw new ExceptionMessage(HttpMessages.updating);
@@ -200,18 +208,20 @@ function otherFailure(isGet: boolean, e: HttpClientException): ExceptionMessage 
     : new ExceptionMessage(HttpMessages.connection);
 }
 
-async function send(req: HttpRequest, timeoutMs: number | undefined): Promise<HttpAnswer> {
+/**
+ * One exchange through the transport, ended as a time-out when nothing arrives for the idle time, or when it
+ * outlasts its own time-out (the sign-in's).
+ */
+async function send(req: HttpRequest): Promise<HttpAnswer> {
   if (!transport) throw new Error('no HTTP transport chosen');
-  const exchange = transport.send(req).then((a) => new HttpAnswer(a.statusCode, a.bodyBytes, a.headers));
-  if (timeoutMs === undefined) return exchange;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expiry = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new TimeoutException()), timeoutMs);
-  });
+  const watch = new ExchangeWatch(IDLE_TIMEOUT_MS, req.timeoutMs);
+  const exchange = transport
+    .send({ ...req, watch })
+    .then((a) => new HttpAnswer(a.statusCode, a.bodyBytes, a.headers));
   try {
-    return await Promise.race([exchange, expiry]);
+    return await Promise.race([exchange, watch.expired]);
   } finally {
-    clearTimeout(timer);
+    watch.stop();
     // An abandoned exchange may still fail later; nobody waits for it.
     exchange.catch(() => undefined);
   }

@@ -66,3 +66,11 @@ export async function verifyHash(stored: string, text: string): Promise<boolean>
     return false;
   }
 }
+
+/** How the sign-in cache hashes and checks passwords. */
+export interface PasswordHashing {
+  hash(password: string): Promise<string>;
+  verify(stored: string, text: string): Promise<boolean>;
+}
+
+export const pbkdf2Hashing: PasswordHashing = { hash, verify: verifyHash };

@@ -1,6 +1,6 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { pushBackHandler } from '../routes/backButton';
+import { useBarrierTap, useOverlay } from './overlay/useOverlay';
 import './BottomSheet.css';
 
 export interface BottomSheetProps {
@@ -16,7 +16,7 @@ export interface BottomSheetProps {
   children: ReactNode;
 }
 
-/** A modal sheet rising from the bottom; a tap outside it or the system back closes it. */
+/** A modal sheet rising from the bottom; a tap outside it, the system back or Escape closes it. */
 export function BottomSheet({
   open,
   onClose,
@@ -27,35 +27,26 @@ export function BottomSheet({
   children,
 }: BottomSheetProps) {
   const [shown, setShown] = useState(false);
-  // Registered once per opening: a caller's new close function must not lift the sheet's back handler above a
-  // dialog opened over it.
-  const close = useRef(onClose);
-  close.current = onClose;
+  const panel = useOverlay<HTMLDivElement>(open, onClose);
+  const barrier = useBarrierTap(onClose);
   useEffect(() => {
     if (!open) {
       setShown(false);
       return;
     }
     const frame = requestAnimationFrame(() => setShown(true));
-    const removeBack = pushBackHandler(() => close.current());
-    return () => {
-      cancelAnimationFrame(frame);
-      removeBack();
-    };
+    return () => cancelAnimationFrame(frame);
   }, [open]);
   if (!open) return null;
   return createPortal(
-    <div
-      className={`sheet-barrier${shown ? ' shown' : ''}${transparent ? ' transparent' : ''}`}
-      onClick={(e) => {
-        if (e.target === e.currentTarget) onClose();
-      }}
-    >
+    <div className={`sheet-barrier${shown ? ' shown' : ''}${transparent ? ' transparent' : ''}`} {...barrier}>
       <div
+        ref={panel}
         className="sheet"
         role="dialog"
         aria-modal="true"
         aria-label={label}
+        tabIndex={-1}
         style={{ height, borderTopLeftRadius: radius, borderTopRightRadius: radius }}
       >
         {children}

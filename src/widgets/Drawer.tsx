@@ -15,7 +15,6 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { pushBackHandler } from '../routes/backButton';
 import {
   AboutRoute,
   BanksRoute,
@@ -31,6 +30,7 @@ import type { PageNavigation } from '../routes/useNavigator';
 import { toDateString } from '../utils/DateTimeFormat';
 import { Spinner } from './Spinner';
 import { assetUrl } from './assetUrl';
+import { useBarrierTap, useOverlay } from './overlay/useOverlay';
 import './Drawer.css';
 
 export const DRAWER_TEXTS = {
@@ -116,18 +116,16 @@ function Entry({
 export function Drawer(props: DrawerProps) {
   const { open, onClose, navigation, actions, invoice } = props;
   const [shown, setShown] = useState(false);
+  const panel = useOverlay<HTMLElement>(open, onClose);
+  const barrier = useBarrierTap(onClose);
   useEffect(() => {
     if (!open) {
       setShown(false);
       return;
     }
     const frame = requestAnimationFrame(() => setShown(true));
-    const removeBack = pushBackHandler(onClose);
-    return () => {
-      cancelAnimationFrame(frame);
-      removeBack();
-    };
-  }, [open, onClose]);
+    return () => cancelAnimationFrame(frame);
+  }, [open]);
   if (!open) return null;
 
   const act = (action: () => void) => () => {
@@ -144,11 +142,8 @@ export function Drawer(props: DrawerProps) {
   const newInvoice = actions.newInvoice;
 
   return createPortal(
-    <div
-      className={`drawer-barrier${shown ? ' shown' : ''}`}
-      onClick={(e) => e.target === e.currentTarget && onClose()}
-    >
-      <nav className="drawer" aria-label="منو">
+    <div className={`drawer-barrier${shown ? ' shown' : ''}`} {...barrier}>
+      <nav ref={panel} className="drawer" aria-label="منو" tabIndex={-1}>
         <header className="drawer-header">
           <span className="drawer-badge">
             <IonIcon icon={person} aria-hidden="true" />

@@ -4,6 +4,7 @@ import { argbToCss, SettingsService } from '../services/SettingsService';
 import { BottomSheet } from './BottomSheet';
 import { showAlert } from './dialogs';
 import { IonIcon } from './ionic';
+import { OVERLAY_AUTOFOCUS } from './overlay/holdFocus';
 import { westernDigits } from '../utils/westernDigits';
 
 export const NO_SUCH_PAGE = 'صفحه مورد نظر وجود ندارد';
@@ -58,6 +59,7 @@ export function SelectPageModal({
           }}
         >
           <input
+            {...{ [OVERLAY_AUTOFOCUS]: '' }}
             aria-label="شماره صفحه"
             inputMode="numeric"
             value={text}

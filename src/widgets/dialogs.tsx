@@ -2,6 +2,8 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { pushBackHandler } from '../routes/backButton';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
+import { OVERLAY_AUTOFOCUS, OVERLAY_LIVE } from './overlay/holdFocus';
+import { useBarrierTap, useOverlay } from './overlay/useOverlay';
 import { useNotifier } from './useNotifier';
 import './dialogs.css';
 
@@ -55,30 +57,93 @@ export interface DialogRequest<T> {
   barrierDismissible: boolean;
 }
 
-interface OpenDialog extends DialogRequest<unknown> {
+/** Asked before a dialog closes without an answer; false (or a promise of false) keeps it open. */
+export type DismissGuard = () => boolean | Promise<boolean>;
+
+/** What the content of an open dialog holds of it. */
+export interface DialogHandle<T> {
+  /** Closes the dialog now, answering `value` (undefined: no answer); the dismiss guard is not asked. */
+  close(value?: T): void;
+  /**
+   * Closes without an answer, as the system back, Escape and (when allowed) an outside tap do: the dismiss
+   * guard is asked first. Resolves true when the dialog closed.
+   */
+  dismiss(): Promise<boolean>;
+  /** Sets or clears the dismiss guard. */
+  setDismissGuard(guard: DismissGuard | null): void;
+}
+
+/** One dialog for the host: its name for a screen reader, its panel's class and its content. */
+export interface DialogSpec<T> {
+  label: string;
+  barrierDismissible: boolean;
+  panelClass: string;
+  render: (handle: DialogHandle<T>) => ReactNode;
+}
+
+interface OpenDialog {
   id: number;
-  answer: (value: unknown) => void;
+  label: string;
+  barrierDismissible: boolean;
+  panelClass: string;
+  content: () => ReactNode;
+  dismiss: () => Promise<boolean>;
 }
 
 class DialogStack extends ChangeNotifier {
   readonly open: OpenDialog[] = [];
   private next = 1;
 
-  show<T>(request: DialogRequest<T>): Promise<T | undefined> {
+  show<T>(spec: DialogSpec<T>): Promise<T | undefined> {
     return new Promise((resolve) => {
       const id = this.next++;
+      let closed = false;
+      let asking = false;
+      let guard: DismissGuard | null = null;
       let removeBack = () => undefined as void;
-      const answer = (value: unknown) => {
+      const close = (value?: T) => {
+        if (closed) return;
+        closed = true;
         const i = this.open.findIndex((d) => d.id === id);
-        if (i < 0) return;
-        this.open.splice(i, 1);
+        if (i >= 0) this.open.splice(i, 1);
         removeBack();
         this.notifyListeners();
-        resolve(value as T | undefined);
+        resolve(value);
       };
-      // The system back closes the dialog without an answer.
-      removeBack = pushBackHandler(() => answer(undefined));
-      this.open.push({ ...(request as DialogRequest<unknown>), id, answer });
+      const dismiss = async (): Promise<boolean> => {
+        if (closed || asking) return false;
+        if (guard) {
+          asking = true;
+          let agreed = false;
+          try {
+            agreed = await guard();
+          } catch (e) {
+            console.error('dialog dismiss guard failed', e);
+          } finally {
+            asking = false;
+          }
+          if (!agreed || closed) return false;
+        }
+        close(undefined);
+        return true;
+      };
+      const handle: DialogHandle<T> = {
+        close,
+        dismiss,
+        setDismissGuard: (g) => {
+          guard = g;
+        },
+      };
+      // The system back (and Escape) closes the dialog without an answer, unless its guard refuses.
+      removeBack = pushBackHandler(() => void dismiss());
+      this.open.push({
+        id,
+        label: spec.label,
+        barrierDismissible: spec.barrierDismissible,
+        panelClass: spec.panelClass,
+        content: () => spec.render(handle),
+        dismiss,
+      });
       this.notifyListeners();
     });
   }
@@ -86,9 +151,37 @@ class DialogStack extends ChangeNotifier {
 
 const dialogs = new DialogStack();
 
+/** Opens a dialog above everything; resolves with its answer, or undefined when it closed without one. */
+export function openDialog<T>(spec: DialogSpec<T>): Promise<T | undefined> {
+  return dialogs.show(spec);
+}
+
 /** A modal dialog; resolves with the tapped button's value, or undefined when closed any other way. */
 export function showDialog<T>(request: DialogRequest<T>): Promise<T | undefined> {
-  return dialogs.show(request);
+  return openDialog<T>({
+    label: request.title,
+    barrierDismissible: request.barrierDismissible,
+    panelClass: 'dialog',
+    render: (handle) => (
+      <>
+        <h2 className="dialog-title">{request.title}</h2>
+        <div className="dialog-text">{request.text}</div>
+        <div className="dialog-buttons">
+          {request.buttons.map((b, i) => (
+            <button
+              key={b.label}
+              type="button"
+              className="dialog-button"
+              {...(i === 0 ? { [OVERLAY_AUTOFOCUS]: '' } : {})}
+              onClick={() => handle.close(b.value)}
+            >
+              {b.label}
+            </button>
+          ))}
+        </div>
+      </>
+    ),
+  });
 }
 
 /** "خیر" answers false, "بله" true; dismissing the dialog (outside tap, back) answers false. */
@@ -113,7 +206,6 @@ function AlertBarView({ bar }: { bar: AlertBar }) {
   return (
     <div
       className="alert-bar"
-      role="status"
       data-testid="alert-bar"
       style={{ background: bar.color }}
       onClick={() => alerts.done(bar.id)}
@@ -125,32 +217,25 @@ function AlertBarView({ bar }: { bar: AlertBar }) {
 
 function DialogView({ dialog }: { dialog: OpenDialog }) {
   const [shown, setShown] = useState(false);
+  const panel = useOverlay<HTMLDivElement>(true);
+  const barrier = useBarrierTap(() => {
+    if (dialog.barrierDismissible) void dialog.dismiss();
+  });
   useEffect(() => {
     const t = requestAnimationFrame(() => setShown(true));
     return () => cancelAnimationFrame(t);
   }, []);
   return (
-    <div
-      className={`dialog-barrier${shown ? ' shown' : ''}`}
-      onClick={(e) => {
-        if (e.target === e.currentTarget && dialog.barrierDismissible) dialog.answer(undefined);
-      }}
-    >
-      <div className="dialog" role="dialog" aria-modal="true" aria-label={dialog.title}>
-        <h2 className="dialog-title">{dialog.title}</h2>
-        <div className="dialog-text">{dialog.text}</div>
-        <div className="dialog-buttons">
-          {dialog.buttons.map((b) => (
-            <button
-              key={b.label}
-              type="button"
-              className="dialog-button"
-              onClick={() => dialog.answer(b.value)}
-            >
-              {b.label}
-            </button>
-          ))}
-        </div>
+    <div className={`dialog-barrier${shown ? ' shown' : ''}`} {...barrier}>
+      <div
+        ref={panel}
+        className={dialog.panelClass}
+        role="dialog"
+        aria-modal="true"
+        aria-label={dialog.label}
+        tabIndex={-1}
+      >
+        {dialog.content()}
       </div>
     </div>
   );
@@ -166,7 +251,11 @@ export function DialogHost() {
       {dialogs.open.map((d) => (
         <DialogView key={d.id} dialog={d} />
       ))}
-      {bar && <AlertBarView key={bar.id} bar={bar} />}
+      {/* One region that stays in the page, so that a screen reader hears each bar put into it; it stays
+          reachable while a dialog holds the focus, since a bar often answers what was done there. */}
+      <div role="status" aria-live="polite" {...{ [OVERLAY_LIVE]: '' }}>
+        {bar && <AlertBarView key={bar.id} bar={bar} />}
+      </div>
     </>,
     document.body,
   );

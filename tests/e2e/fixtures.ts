@@ -13,7 +13,7 @@ export const test = base.extend<{ server: StandInServer }>({
   // Playwright reads the fixtures a fixture needs from this pattern, so it must be written even when empty.
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
-    const server = await createStandInServer();
+    const server = await createStandInServer({ strict: true });
     await use(server);
     await server.close();
   },

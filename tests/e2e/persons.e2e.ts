@@ -23,14 +23,18 @@ async function chooseSendState(page: Page, label: string): Promise<void> {
   await expect(sheet).toHaveCount(0);
 }
 
-/** Fills the add-person form (a mobile contact included) and presses "ثبت". */
-async function addPerson(page: Page, firstName: string, lastName: string, mobile: string): Promise<void> {
+/** Fills the add-person form (with a mobile contact when one is given) and presses "ثبت". */
+async function addPerson(page: Page, firstName: string, lastName: string, mobile?: string): Promise<void> {
   await page.getByRole('button', { name: 'افزودن شخص' }).click();
   const form = page.getByTestId('add-person-page');
   await form.getByLabel('نام', { exact: true }).fill(firstName);
   await form.getByLabel('نام خانوادگی').fill(lastName);
   await form.getByLabel('استان').selectOption({ label: 'اصفهان' });
   await form.getByLabel('شهر').selectOption({ label: 'کاشان' });
+  if (mobile === undefined) {
+    await form.getByRole('button', { name: 'ثبت' }).click();
+    return;
+  }
   await form.getByRole('tab', { name: 'تماس' }).click();
   await expect(form).toContainText('هیچ تماسی اضافه نشده است');
   await form.getByRole('button', { name: 'افزودن تماس' }).click();
@@ -196,4 +200,36 @@ test.describe('on a 360 wide phone', () => {
       expect(look.opacity).toBe(1);
     }
   });
+});
+
+test('a person without a mobile number whose send got no answer is sent again only when the user says so', async ({
+  page,
+  server,
+}) => {
+  await signIn(page, server);
+  await openPersons(page);
+  // The connection drops: the app cannot tell whether the server stored the person.
+  server.faults.set('/Person/Insert', { drop: true });
+  await addPerson(page, 'رها', 'بی پاسخ');
+  await expect(alertBar(page)).toHaveText('خطا در برقراری ارتباط با سرور، مشتری ثبت موقت شد.');
+  server.faults.clear('/Person/Insert');
+  const before = requestsTo(server, '/Person/Insert').length;
+
+  await chooseSendState(page, 'ارسال نشده');
+  const send = async () => {
+    await cards(page).first().click();
+    await page.getByRole('dialog', { name: 'مشتری' }).getByRole('button', { name: 'ارسال به سرور' }).click();
+    const question = page.getByRole('dialog', { name: 'ارسال دوباره' });
+    await expect(question).toContainText(
+      'ارسال قبلی این شخص بی پاسخ ماند و ممکن است در سرور ثبت شده باشد. دوباره ارسال شود؟',
+    );
+    return question;
+  };
+  await (await send()).getByRole('button', { name: 'خیر' }).click();
+  await expect(cards(page)).toHaveCount(1);
+  expect(requestsTo(server, '/Person/Insert')).toHaveLength(before);
+
+  await (await send()).getByRole('button', { name: 'بله' }).click();
+  await expect(cards(page)).toHaveCount(0);
+  expect(requestsTo(server, '/Person/Insert')).toHaveLength(before + 1);
 });

@@ -24,6 +24,9 @@ export const InvoiceChangeNotifier = singletonNotifier();
 
 const PAGE_SIZE = 10;
 
+/** The marker put before the comment of every invoice sent from the app. */
+export const SENT_FROM_PHONE = 'ارسال شده از گوشی:';
+
 /** The list filter of kinds: buy and sell invoices by their codes, and pre-invoices. */
 export const PRE_INVOICE_FILTER = 3;
 

@@ -37,6 +37,8 @@ function pageObject(answer: unknown): Record<string, unknown> {
   return answer;
 }
 
+type PageArgs<T> = [number, number, number, number, boolean, boolean, T[]];
+
 /** A page of a paged report with its counts and page flags. */
 export class PagedReport<T extends { toJson(): object }> {
   constructor(
@@ -50,9 +52,13 @@ export class PagedReport<T extends { toJson(): object }> {
   ) {}
 
   /** The answer's counts and flags, with `values` built row by row by `read` in answer order. */
-  static read<T extends { toJson(): object }>(answer: unknown, read: (row: unknown) => T): PagedReport<T> {
+  static readPage<T extends { toJson(): object }, R>(
+    this: new (...args: PageArgs<T>) => R,
+    answer: unknown,
+    read: (row: unknown) => T,
+  ): R {
     const map = pageObject(answer);
-    return new PagedReport(
+    return new this(
       int(map, 'pageIndex'),
       int(map, 'pageSize'),
       int(map, 'totalCount'),
@@ -77,32 +83,14 @@ export class PagedReport<T extends { toJson(): object }> {
 }
 
 export class HesabShakhsResponse extends PagedReport<HesabShakhsItem> {
-  static fromJson(answer: unknown, read: (row: unknown) => HesabShakhsItem = HesabShakhsItem.fromJson) {
-    const p = PagedReport.read(answer, read);
-    return new HesabShakhsResponse(
-      p.pageIndex,
-      p.pageSize,
-      p.totalCount,
-      p.totalPages,
-      p.hasPreviousPage,
-      p.hasNextPage,
-      p.values,
-    );
+  static fromJson(answer: unknown, read = (row: unknown) => HesabShakhsItem.fromJson(row)) {
+    return HesabShakhsResponse.readPage(answer, read);
   }
 }
 
 export class SuratHesabBankResponse extends PagedReport<SuratHesabBankItem> {
-  static fromJson(answer: unknown, read: (row: unknown) => SuratHesabBankItem = SuratHesabBankItem.fromJson) {
-    const p = PagedReport.read(answer, read);
-    return new SuratHesabBankResponse(
-      p.pageIndex,
-      p.pageSize,
-      p.totalCount,
-      p.totalPages,
-      p.hasPreviousPage,
-      p.hasNextPage,
-      p.values,
-    );
+  static fromJson(answer: unknown, read = (row: unknown) => SuratHesabBankItem.fromJson(row)) {
+    return SuratHesabBankResponse.readPage(answer, read);
   }
 }
 

@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Contact } from '../../db/model/Contact';
 import { ContactType, ContactTypes } from '../../db/model/ContactType';
-import { pushBackHandler } from '../../routes/backButton';
 import { validateRequire } from '../../utils/validators';
+import { useBarrierTap, useOverlay } from '../../widgets/overlay/useOverlay';
 
 const NO_KIND = '';
 const checkValue = validateRequire('مقدار');
@@ -21,7 +21,8 @@ export function AddContactItem({
   const [comment, setComment] = useState('');
   const [message, setMessage] = useState<string | null>(null);
 
-  useEffect(() => pushBackHandler(onClose), [onClose]);
+  const panel = useOverlay<HTMLDivElement>(true, onClose);
+  const barrier = useBarrierTap(onClose);
 
   const submit = () => {
     const problem = checkValue(value);
@@ -47,13 +48,15 @@ export function AddContactItem({
   };
 
   return createPortal(
-    <div
-      className="contact-barrier"
-      onClick={(e) => {
-        if (e.target === e.currentTarget) onClose();
-      }}
-    >
-      <div className="contact-dialog" role="dialog" aria-modal="true" aria-label="افزودن تماس">
+    <div className="contact-barrier" {...barrier}>
+      <div
+        ref={panel}
+        className="contact-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label="افزودن تماس"
+        tabIndex={-1}
+      >
         <h2 className="sheet-title">افزودن تماس</h2>
         <label className="form-field">
           <span>نوع</span>

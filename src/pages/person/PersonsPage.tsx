@@ -11,7 +11,7 @@ import { SettingsService } from '../../services/SettingsService';
 import { UpdateManagerService } from '../../services/UpdateManagerService';
 import { errorText } from '../../utils/exceptions';
 import { BottomSheet } from '../../widgets/BottomSheet';
-import { ALERT_RED, showAlert } from '../../widgets/dialogs';
+import { ALERT_RED, confirm, showAlert } from '../../widgets/dialogs';
 import { IonIcon } from '../../widgets/ionic';
 import {
   DownloadButton,
@@ -83,7 +83,7 @@ export function PersonsPage({ args }: PageProps<PersonsRouteArgs | null>) {
     if (!sheet) return;
     const { person, contacts } = sheet;
     setSheet(null);
-    void sendPerson(person, contacts).then((failure) => {
+    void sendPerson(person, contacts, confirm).then((failure) => {
       if (failure) showAlert(failure, ALERT_RED);
     });
   };

@@ -5,13 +5,14 @@ import { Contact } from '../../db/model/Contact';
 import { ContactType } from '../../db/model/ContactType';
 import { Person } from '../../db/model/Person';
 import { type Accepted, addPerson, KEPT_UNSENT, type PersonForm } from './addPerson';
+import { SendMessages } from '../../services/DocumentSender';
 import { SEND_FAILED, sendPerson } from './sendPerson';
 import { freshSignedInApp } from '../../services/testing';
 
 let server: StandInServer;
 
 beforeAll(async () => {
-  server = await createStandInServer();
+  server = await createStandInServer({ strict: true });
 });
 afterAll(() => server.close());
 
@@ -163,7 +164,7 @@ describe('sending a person kept unsent', () => {
     const { person, contacts } = await unsent('پنجم', '09350000014');
     server.requests.length = 0;
     const failing = vi.spyOn(Person, 'saveWithContacts').mockRejectedValueOnce(new Error('disk full'));
-    expect(await sendPerson(person, contacts)).toBe(SEND_FAILED);
+    expect(await sendPerson(person, contacts)).toBe(SendMessages.personReceivedNotRecorded);
     failing.mockRestore();
     expect(person).toMatchObject({ id: 0, register: false });
     expect(await sendPerson(person, contacts)).toBeNull();

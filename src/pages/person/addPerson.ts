@@ -1,7 +1,8 @@
 import type { Contact } from '../../db/model/Contact';
 import { Person } from '../../db/model/Person';
 import { PersonService } from '../../services/PersonService';
-import { errorText, ExceptionHttp } from '../../utils/exceptions';
+import { UploadJournal } from '../../services/DocumentSender';
+import { errorText, ExceptionHttp, isLostReply } from '../../utils/exceptions';
 
 export const KEPT_UNSENT = 'خطا در برقراری ارتباط با سرور، مشتری ثبت موقت شد.';
 
@@ -51,6 +52,7 @@ export async function addPerson(
     form.company,
   );
   const entries = entriesOf(form, contacts);
+  let lostReply = false;
   if (accepted.current?.entries === entries) {
     person.id = accepted.current.id;
     person.register = true;
@@ -67,6 +69,7 @@ export async function addPerson(
       } else {
         console.warn('person not sent; kept on the device', e);
         showAlert(KEPT_UNSENT);
+        lostReply = isLostReply(e);
       }
       person.id = 0;
       person.register = false;
@@ -74,5 +77,7 @@ export async function addPerson(
   }
   await Person.saveWithContacts(person, contacts);
   accepted.current = null;
+  // The server may hold it: its next send asks first, or the next persons download links it.
+  if (lostReply) await UploadJournal.getInstance().unanswered('person', person.localId);
   return person.register ? 'sent' : 'unsent';
 }

@@ -12,12 +12,6 @@ let pool: any = null;
 let startError: string | null = null;
 const waiting: WorkerRequest[] = [];
 
-// Attached before anything is awaited: messages posted while the engine loads would be lost otherwise.
-self.onmessage = (event: MessageEvent<WorkerRequest>) => {
-  if (sqlite3 || startError) answer(event.data);
-  else waiting.push(event.data);
-};
-
 function reply(msg: WorkerReply) {
   const transfer = msg.ok && msg.result instanceof Uint8Array ? [msg.result.buffer as ArrayBuffer] : [];
   self.postMessage(msg, transfer);
@@ -84,4 +78,12 @@ async function start() {
   for (const msg of waiting.splice(0)) answer(msg);
 }
 
-void start();
+// Only a worker has a `self` to listen on; loaded anywhere else (plain Node) the module stays idle.
+if (typeof self !== 'undefined') {
+  // Attached before anything is awaited: messages posted while the engine loads would be lost otherwise.
+  self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+    if (sqlite3 || startError) answer(event.data);
+    else waiting.push(event.data);
+  };
+  void start();
+}

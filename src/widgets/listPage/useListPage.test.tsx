@@ -111,6 +111,40 @@ describe('the shared list page', () => {
     await waitFor(() => expect(result.current.items).toEqual(['r1', 'r2']));
   });
 
+  it('loads the page once after its download, however often the download tells of new rows', async () => {
+    const run = later<void>();
+    const { query } = table(2);
+    const { result, notifier } = mount({
+      query,
+      downloadFirst: async () => true,
+      download: () => run.promise,
+    });
+    await waitFor(() => expect(result.current.loading).toBe(true));
+    act(() => notifier.notifyListeners());
+    act(() => notifier.notifyListeners());
+    await act(async () => run.resolve());
+    await waitFor(() => expect(result.current.items).toEqual(['r1', 'r2']));
+    expect(query).toHaveBeenCalledTimes(1);
+  });
+
+  it('a download that fails after writing rows still shows them', async () => {
+    const { data, query } = table(0);
+    const notifier = new ChangeNotifier();
+    const { result } = mount({
+      query,
+      notifiers: [notifier],
+      downloadFirst: async () => true,
+      download: async () => {
+        data.rows.push('r1');
+        notifier.notifyListeners();
+        throw new ExceptionMessage('خطا در دریافت اطلاعات');
+      },
+    });
+    await waitFor(() => expect(result.current.items).toEqual(['r1']));
+    expect(result.current.loading).toBe(false);
+    expect(alerts).toEqual([['خطا در دریافت اطلاعات', 'red']]);
+  });
+
   it('a failed download shows its message in red and leaves the stored rows on view', async () => {
     const { query } = table(2);
     const download = vi.fn(async () => {

@@ -62,6 +62,8 @@ export function useListPage<T, F>(options: ListPageOptions<T, F>): ListPage<T, F
   const issued = useRef(0);
   const alive = useRef(true);
   const downloadRunning = useRef(false);
+  // A change of the table heard while the page's own download runs: the load after the download shows it.
+  const heardDuringDownload = useRef(false);
 
   const load = useCallback(async (): Promise<void> => {
     const ticket = ++issued.current;
@@ -83,6 +85,7 @@ export function useListPage<T, F>(options: ListPageOptions<T, F>): ListPage<T, F
     async (turn: boolean): Promise<void> => {
       if (downloadRunning.current) return;
       downloadRunning.current = true;
+      heardDuringDownload.current = false;
       if (turn) setDownloading(true);
       try {
         await opts.current.download();
@@ -91,6 +94,8 @@ export function useListPage<T, F>(options: ListPageOptions<T, F>): ListPage<T, F
         if (!alive.current) return;
         console.warn('download failed', e);
         showAlert(errorText(e), ALERT_RED);
+        // What the download wrote before it failed is shown.
+        if (heardDuringDownload.current) await load();
         setLoading(false);
         setDownloading(false);
         return;
@@ -104,7 +109,10 @@ export function useListPage<T, F>(options: ListPageOptions<T, F>): ListPage<T, F
 
   useEffect(() => {
     alive.current = true;
-    const reload = () => void load();
+    const reload = () => {
+      if (downloadRunning.current) heardDuringDownload.current = true;
+      else void load();
+    };
     const stops = opts.current.notifiers.map((n) => n.subscribe(reload));
     void (async () => {
       let first = false;

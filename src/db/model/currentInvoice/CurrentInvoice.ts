@@ -1,8 +1,6 @@
-import { ChangeNotifier } from '../../../utils/ChangeNotifier';
 import { setTimeNow } from '../../../utils/DateTimeFormat';
-import { ExceptionHttp, ExceptionMessage } from '../../../utils/exceptions';
-import { AppDatabase } from '../../AppDatabase';
 import { Contact } from '../Contact';
+import { errorOf, HeldDocument, type HeldTable, type SendOptions } from '../currentDocument/HeldDocument';
 import { Invoice } from '../Invoice';
 import { InvoiceItem } from '../InvoiceItem';
 import { InvoiceType } from '../InvoiceType';
@@ -12,6 +10,8 @@ import { Person } from '../Person';
 import { Product } from '../Product';
 import { RelPersonRole } from '../RelPersonRole';
 import { TierPrice } from '../TierPrice';
+import { sendStoredPerson } from '../upload/personUpload';
+import type { SendOutcome } from '../upload/SendOutcome';
 import { type DocumentDialogs, documentServices } from './documentServices';
 import { sameAmount } from './sameAmount';
 import { saveDocument } from './saveDocument';
@@ -38,43 +38,65 @@ function totalOf(invoice: Invoice, items: readonly InvoiceItem[]): number {
   return items.reduce((sum, i) => sum + linePrice(invoice, i.cost, i.discount, i.quantity, i.tax), 0);
 }
 
+const table: HeldTable<Invoice> = {
+  kind: 'invoice',
+  getByLocalId: (localId, tx) => Invoice.getByLocalId(localId, tx),
+  deleteWithChildren: (localId, tx) => Invoice.deleteWithChildren(localId, tx),
+  messages: CurrentInvoiceMessages,
+};
+
+interface InvoiceLines {
+  items: InvoiceItem[];
+  payments: Payment[];
+}
+
+/** The dialogs `register` uses: the red bar of a failed customer upload, and the question before a resend. */
+export type RegisterDialogs = Pick<DocumentDialogs, 'showAlert' | 'errorColor'> &
+  Partial<Pick<DocumentDialogs, 'confirm'>>;
+
 /**
  * The one invoice or sale pre-invoice being written, with its customer, lines and payment lines. Every screen
  * that starts, fills, stores or sends an invoice goes through it. Once the held invoice is sent it is read-only
  * here: changes do nothing and the next `create` starts a fresh invoice.
  */
-export class CurrentInvoice extends ChangeNotifier {
+export class CurrentInvoice extends HeldDocument<Invoice, Payment, InvoiceLines> {
   private static instance: CurrentInvoice | null = null;
 
-  invoice: Invoice | null = null;
-  customer: Person | null = null;
+  protected readonly table = table;
   items: InvoiceItem[] = [];
-  payments: Payment[] = [];
-  private registering = false;
 
   static getInstance(): CurrentInvoice {
     CurrentInvoice.instance ??= new CurrentInvoice();
     return CurrentInvoice.instance;
   }
 
-  /** The held invoice was accepted by the server. */
-  get isSent(): boolean {
-    return this.invoice?.register === true;
+  get invoice(): Invoice | null {
+    return this.held;
   }
 
-  private forget(): void {
-    this.invoice = null;
-    this.customer = null;
+  set invoice(invoice: Invoice | null) {
+    this.held = invoice;
+  }
+
+  /** The invoice's customer as the page shows it. */
+  get customer(): Person | null {
+    return this.heldPerson;
+  }
+
+  set customer(person: Person | null) {
+    this.heldPerson = person;
+  }
+
+  protected override forget(): void {
+    super.forget();
     this.items = [];
-    this.payments = [];
   }
 
   /** Starts an invoice, or keeps the unsent one held and gives it the kind asked for. */
   create({ invoiceType = null, isPre = null, notify = true }: CreateOptions = {}): void {
-    if (this.isSent) this.forget();
     const services = documentServices();
-    if (!this.invoice) {
-      this.invoice = Invoice.create({
+    const invoice = this.hold(() =>
+      Invoice.create({
         type: invoiceType ?? InvoiceType.buy,
         isPre,
         userId: services.personId(),
@@ -82,11 +104,11 @@ export class CurrentInvoice extends ChangeNotifier {
         customerId: -1,
         createdOnUtc: new Date(),
         isDiscountPerUnit: services.isDiscountPerUnit(),
-      });
-    }
-    if (isPre !== null) this.invoice.isPre = isPre;
-    if (invoiceType !== null) this.invoice.type = invoiceType;
-    this.invoice.isDiscountPerUnit = services.isDiscountPerUnit();
+      }),
+    );
+    if (isPre !== null) invoice.isPre = isPre;
+    if (invoiceType !== null) invoice.type = invoiceType;
+    invoice.isDiscountPerUnit = services.isDiscountPerUnit();
     if (notify) this.notifyListeners();
   }
 
@@ -110,55 +132,15 @@ export class CurrentInvoice extends ChangeNotifier {
     this.customer = null;
   }
 
-  /** Holds the stored invoice with that key, its customer, lines and payments; nothing when it is not stored. */
-  async open(localId: number, { notify = true }: { notify?: boolean } = {}): Promise<void> {
-    const invoice = await Invoice.getByLocalId(localId);
-    if (!invoice) {
-      this.forget();
-    } else {
-      const customer =
-        invoice.customerLocalId > 0 ? await Person.getByLocalId(invoice.customerLocalId) : null;
-      const items = await InvoiceItem.listByInvoiceLocalId(localId);
-      const payments = await Payment.listByInvoiceLocalId(localId);
-      invoice.customer = customer;
-      this.invoice = invoice;
-      this.customer = customer;
-      this.items = items;
-      this.payments = payments;
-    }
-    if (notify) this.notifyListeners();
-  }
-
-  clear({ notify = true }: { notify?: boolean } = {}): void {
-    if (!this.invoice) return;
-    this.forget();
-    if (notify) this.notifyListeners();
-  }
-
-  /** Deletes the unsent held invoice with its lines and payments and forgets it; a sent one stays. */
-  async delete(): Promise<void> {
-    const invoice = this.invoice;
-    if (!invoice) return;
-    if (!invoice.register) {
-      if (invoice.localId !== 0) await Invoice.deleteWithChildren(invoice.localId);
-      this.forget();
-    }
-    this.notifyListeners();
-  }
-
-  /**
-   * Deletes a stored unsent invoice, from a list, and lets go of it when it is the one held here, so that no
-   * later save writes into a row that is gone. Answers whether it was deleted.
-   */
-  async deleteStored(localId: number): Promise<boolean> {
-    const db = await AppDatabase.getInstance();
-    const deleted = await db.transaction(async (tx) => {
-      const stored = await Invoice.getByLocalId(localId, tx);
-      if (!stored || stored.register) return false;
-      return Invoice.deleteWithChildren(localId, tx);
-    });
-    if (deleted && this.invoice?.localId === localId) this.clear();
-    return deleted;
+  protected async adopt(invoice: Invoice): Promise<void> {
+    const customer = invoice.customerLocalId > 0 ? await Person.getByLocalId(invoice.customerLocalId) : null;
+    const items = await InvoiceItem.listByInvoiceLocalId(invoice.localId);
+    const payments = await Payment.listByInvoiceLocalId(invoice.localId);
+    invoice.customer = customer;
+    this.invoice = invoice;
+    this.customer = customer;
+    this.items = items;
+    this.payments = payments;
   }
 
   async addItem(line: InvoiceItem): Promise<void> {
@@ -188,26 +170,6 @@ export class CurrentInvoice extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  addPayment(payment: Payment): void {
-    if (this.isSent) return;
-    this.create({ notify: false });
-    this.payments.push(payment);
-    this.notifyListeners();
-  }
-
-  async updatePayment(old: Payment, payment: Payment): Promise<void> {
-    if (this.isSent) return;
-    this.payments = this.payments.filter((p) => p !== old);
-    this.payments.push(payment);
-    this.notifyListeners();
-  }
-
-  removePayment(payment: Payment): void {
-    if (this.isSent) return;
-    this.payments = this.payments.filter((p) => p !== payment);
-    this.notifyListeners();
-  }
-
   /** A line's total with tax; the discount is per unit or per line as the invoice says. */
   calculatePrice(cost: number, discount: number, quantity: number, tax: number): number {
     return this.invoice ? linePrice(this.invoice, cost, discount, quantity, tax) : 0;
@@ -216,10 +178,6 @@ export class CurrentInvoice extends ChangeNotifier {
   /** The invoice total with tax. */
   getSum(): number {
     return this.invoice ? totalOf(this.invoice, this.items) : 0;
-  }
-
-  getSumPayment(): number {
-    return this.payments.reduce((sum, p) => sum + p.amount, 0);
   }
 
   getCount(): number {
@@ -269,19 +227,11 @@ export class CurrentInvoice extends ChangeNotifier {
     if (this.invoice) this.invoice.createdOnUtc = setTimeNow(this.invoice.createdOnUtc);
   }
 
-  /**
-   * Stores the invoice with its lines and payments in one transaction: a stored invoice is updated, its lines
-   * and payments updated or inserted, and the stored ones no longer held deleted; a new one is inserted with
-   * them. On failure nothing is written and the records keep their former keys.
-   */
-  async save({ notify = true }: { notify?: boolean } = {}): Promise<void> {
-    const invoice = this.invoice;
-    if (!invoice) return;
-    await this.store(invoice, this.items, this.payments);
-    if (notify) this.notifyListeners();
+  protected lines(): InvoiceLines {
+    return { items: this.items, payments: this.payments };
   }
 
-  private async store(invoice: Invoice, items: InvoiceItem[], payments: Payment[]): Promise<void> {
+  protected async store(invoice: Invoice, { items, payments }: InvoiceLines): Promise<void> {
     invoice.orderTotal = totalOf(invoice, items);
     await saveDocument(
       invoice,
@@ -293,68 +243,49 @@ export class CurrentInvoice extends ChangeNotifier {
     );
   }
 
-  /**
-   * Sends the held invoice: a customer written on the device and not yet sent is uploaded first, then the
-   * invoice; it is marked sent with the server's id and stored in the same transaction. A failed customer
-   * upload is shown here and leaves the invoice unsent; an error of the invoice upload or of the store reaches
-   * the caller with the invoice unsent. A sent invoice is not sent again.
-   */
-  async register(dialogs: Pick<DocumentDialogs, 'showAlert' | 'errorColor'>, { notify = true } = {}) {
-    const invoice = this.invoice;
-    if (!invoice || invoice.register) return;
-    if (this.registering) throw new ExceptionMessage(CurrentInvoiceMessages.sendRunning);
-    this.registering = true;
-    // What is sent is what gets the sent mark, even if another invoice is opened here meanwhile.
-    const { items, payments } = this;
-    try {
-      if (invoice.customerId === -1 || invoice.customerId === 0) {
-        const customerId = await this.uploadCustomer(invoice, dialogs);
-        if (customerId === null) return;
-      }
-      const id = await documentServices().insertInvoice(invoice, items, payments);
-      invoice.register = true;
-      invoice.id = id;
-      try {
-        await this.store(invoice, items, payments);
-      } catch (e) {
-        invoice.register = false;
-        invoice.id = 0;
-        throw e;
-      }
-      if (notify) this.notifyListeners();
-    } finally {
-      this.registering = false;
-    }
+  protected post(invoice: Invoice, { items, payments }: InvoiceLines): Promise<number> {
+    return documentServices().insertInvoice(invoice, items, payments);
   }
 
   /**
-   * Gives the invoice its customer's server id, uploading the customer once when the server does not know it
-   * yet. Answers the id, -1 when the invoice has none, or null when the upload failed (and was shown).
+   * Gives the invoice its customer's server id, uploading a customer written on the device through the same path
+   * first; a failed customer upload ends the send unsent, marked as the customer's.
    */
-  private async uploadCustomer(
-    invoice: Invoice,
-    dialogs: Pick<DocumentDialogs, 'showAlert' | 'errorColor'>,
-  ): Promise<number | null> {
+  protected override async beforeUpload(invoice: Invoice, options: SendOptions): Promise<SendOutcome | null> {
+    if (invoice.customerId !== -1 && invoice.customerId !== 0) return null;
     const person = invoice.customerLocalId !== 0 ? await Person.getByLocalId(invoice.customerLocalId) : null;
-    if (!person) return invoice.customerId;
+    if (!person) return null;
     if (!(person.register && person.id > 0)) {
-      try {
-        const contacts = await Contact.listByPersonLocalId(person.localId);
-        person.id = await documentServices().insertPerson(person, contacts);
-        person.register = true;
-        await Person.saveWithContacts(person, contacts);
-      } catch (e) {
-        console.warn('customer upload failed', e);
-        dialogs.showAlert(
-          e instanceof ExceptionHttp ? e.body : CurrentInvoiceMessages.uploadFailed,
-          dialogs.errorColor,
-        );
-        return null;
-      }
+      const contacts = await Contact.listByPersonLocalId(person.localId);
+      const outcome = await sendStoredPerson(person, contacts, options);
+      if (outcome.status !== 'sent') return { ...outcome, customer: true } as SendOutcome;
+      person.id = outcome.serverId;
+      person.register = true;
     }
     invoice.customerId = person.id;
     invoice.customer = person;
     if (this.customer?.localId === person.localId) this.customer = person;
-    return person.id;
+    return null;
+  }
+
+  /**
+   * Sends the held invoice (see `send`) and raises what stopped it, but a failed customer upload, which is shown
+   * here in red and leaves the invoice unsent. A sent invoice is not sent again.
+   */
+  async register(dialogs: RegisterDialogs, { notify = true }: { notify?: boolean } = {}): Promise<void> {
+    const outcome = await this.send({ notify, confirm: dialogs.confirm?.bind(dialogs) });
+    if (!outcome || outcome.status === 'sent' || outcome.status === 'notPassed') return;
+    if (outcome.customer) {
+      console.warn('customer upload failed', outcome.error);
+      const shown =
+        outcome.status === 'refused' ||
+        outcome.status === 'possiblyReceived' ||
+        outcome.status === 'receivedNotRecorded'
+          ? outcome.message
+          : CurrentInvoiceMessages.uploadFailed;
+      dialogs.showAlert(shown, dialogs.errorColor);
+      return;
+    }
+    throw errorOf(outcome);
   }
 }

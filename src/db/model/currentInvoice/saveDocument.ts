@@ -1,5 +1,5 @@
-import { ExceptionMessage } from '../../../utils/exceptions';
 import { AppDatabase, type DbTx } from '../../AppDatabase';
+import { RowGoneException } from '../upload/uploadPath';
 
 /** A row the current documents write by its local key. */
 export interface StoredRow {
@@ -38,7 +38,7 @@ export async function saveDocument(
       // The keys as this transaction finds them: a save queued before it may have handed some out meanwhile.
       restore = keysRestorer(document, groups);
       if (document.localId !== 0) {
-        if ((await document.updateToDb(tx)) === 0) throw new ExceptionMessage(notStored);
+        if ((await document.updateToDb(tx)) === 0) throw new RowGoneException(notStored);
       } else {
         document.localId = await document.insertToDb(tx);
       }

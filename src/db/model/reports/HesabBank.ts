@@ -1,95 +1,18 @@
-import { convertStringDouble } from '../../../utils/cleanStringNumbers';
-import { formatDouble } from '../../../utils/NumFormat';
 import { singletonNotifier } from '../../../utils/ChangeNotifier';
 import type { DbTx } from '../../AppDatabase';
-import type { Batch } from '../../Batch';
 import type { PagingList } from '../../PagingList';
-import { f, RecordCodec } from '../../record';
-import { clearReportTable, listWhole, textOf } from './reportCopy';
+import { clearReportTable, listWhole } from './reportCopy';
+import { reportRecord } from './reportRecord';
+import { HESAB_BANK } from './reportRows';
 
-const TABLE = 'Report_HesabBank';
+export type { HesabBankItemFields } from './reportRows';
+
+const TABLE = HESAB_BANK.table;
 
 export const HesabBankChangeNotifier = singletonNotifier();
 
-/** One row of the banks' balances report, every amount a display text. */
-export interface HesabBankItemFields {
-  id: string;
-  name: string;
-  number: string;
-  debt: string;
-  balance: string;
-  sum: string;
-  comment: string;
-  nickname: string;
-}
-
 /** A row of the offline copy of the banks' balances. */
-export class HesabBank {
-  localId: number | null = null;
-  id: string | null = null;
-  name: string | null = null;
-  number: string | null = null;
-  debt = 0;
-  balance = 0;
-  sum = 0;
-  comment: string | null = null;
-  nickname: string | null = null;
-
-  static readonly codec: RecordCodec<HesabBank> = new RecordCodec(
-    TABLE,
-    [
-      f.int('localId'),
-      f.text('id'),
-      f.text('name'),
-      f.text('number'),
-      f.real('debt', { absent: 0 }),
-      f.real('balance', { absent: 0 }),
-      f.real('sum', { absent: 0 }),
-      f.text('comment'),
-      f.text('nickname'),
-    ],
-    () => new HesabBank(),
-  );
-
-  static fromJson(map: Record<string, unknown>): HesabBank {
-    return HesabBank.codec.read(map);
-  }
-
-  /** The row of a report item: texts copied, amounts read back from their display texts. */
-  static fromApi(item: HesabBankItemFields): HesabBank {
-    return Object.assign(new HesabBank(), {
-      id: item.id,
-      name: item.name,
-      number: item.number,
-      debt: convertStringDouble(item.debt),
-      balance: convertStringDouble(item.balance),
-      sum: convertStringDouble(item.sum),
-      comment: item.comment,
-      nickname: item.nickname,
-    });
-  }
-
-  toApiItem(): HesabBankItemFields {
-    return {
-      id: textOf(this.id),
-      name: textOf(this.name),
-      number: textOf(this.number),
-      debt: formatDouble(this.debt),
-      balance: formatDouble(this.balance),
-      sum: formatDouble(this.sum),
-      comment: textOf(this.comment),
-      nickname: textOf(this.nickname),
-    };
-  }
-
-  toJson() {
-    return HesabBank.codec.write(this);
-  }
-
-  insertToBatch(batch: Batch): void {
-    batch.insert(TABLE, this.toJson());
-  }
-
+export class HesabBank extends reportRecord(HESAB_BANK) {
   static clearDb(tx?: DbTx): Promise<void> {
     return clearReportTable(TABLE, tx);
   }
@@ -97,13 +20,9 @@ export class HesabBank {
   /** The whole copy in stored order, whatever page the caller shows. */
   static listWithPaging(): Promise<PagingList<HesabBank>> {
     return listWhole(
-      HesabBank.codec,
+      (row) => HesabBank.fromJson(row),
       `SELECT * FROM ${TABLE} ORDER BY localId asc`,
       `SELECT COUNT(*) FROM ${TABLE}`,
     );
-  }
-
-  toString(): string {
-    return HesabBank.codec.dump(this);
   }
 }

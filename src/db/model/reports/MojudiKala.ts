@@ -1,28 +1,18 @@
-import { convertStringDouble } from '../../../utils/cleanStringNumbers';
-import { formatDouble } from '../../../utils/NumFormat';
 import { singletonNotifier } from '../../../utils/ChangeNotifier';
 import type { DbTx } from '../../AppDatabase';
-import type { Batch } from '../../Batch';
 import type { PagingList } from '../../PagingList';
-import { f, RecordCodec } from '../../record';
 import { pagedQuery } from '../../recordOps';
-import { clearReportTable, textOf } from './reportCopy';
+import { clearReportTable } from './reportCopy';
+import { reportRecord } from './reportRecord';
+import { MOJUDI_KALA } from './reportRows';
 import { StockStateType } from './StockStateType';
 
-const TABLE = 'Report_MojudiKala';
+export type { MojudiKalaItemFields } from './reportRows';
+
+const TABLE = MOJUDI_KALA.table;
 const PAGE_SIZE = 20;
 
 export const MojudiKalaChangeNotifier = singletonNotifier();
-
-/** One row of the stock report, every amount a display text. */
-export interface MojudiKalaItemFields {
-  code: string;
-  name: string;
-  storename: string;
-  count: string;
-  lastbuyprice: string;
-  lastsellprice: string;
-}
 
 /** The fixed condition of each stock state; never a bound value. */
 const STOCK_CONDITION: Record<StockStateType, string> = {
@@ -33,63 +23,7 @@ const STOCK_CONDITION: Record<StockStateType, string> = {
 };
 
 /** A row of the offline copy of the stock report; the two prices keep the grouped texts the report showed. */
-export class MojudiKala {
-  id: number | null = null;
-  code: string | null = null;
-  name: string | null = null;
-  storename: string | null = null;
-  count = 0;
-  lastbuyprice: string | null = null;
-  lastsellprice: string | null = null;
-
-  static readonly codec: RecordCodec<MojudiKala> = new RecordCodec(
-    TABLE,
-    [
-      f.int('id'),
-      f.text('code'),
-      f.text('name'),
-      f.text('storename'),
-      f.real('count', { absent: 0 }),
-      f.text('lastbuyprice'),
-      f.text('lastsellprice'),
-    ],
-    () => new MojudiKala(),
-  );
-
-  static fromJson(map: Record<string, unknown>): MojudiKala {
-    return MojudiKala.codec.read(map);
-  }
-
-  static fromApi(item: MojudiKalaItemFields): MojudiKala {
-    return Object.assign(new MojudiKala(), {
-      code: item.code,
-      name: item.name,
-      storename: item.storename,
-      count: convertStringDouble(item.count),
-      lastbuyprice: item.lastbuyprice,
-      lastsellprice: item.lastsellprice,
-    });
-  }
-
-  toApiItem(): MojudiKalaItemFields {
-    return {
-      code: textOf(this.code),
-      name: textOf(this.name),
-      storename: textOf(this.storename),
-      count: formatDouble(this.count),
-      lastbuyprice: textOf(this.lastbuyprice),
-      lastsellprice: textOf(this.lastsellprice),
-    };
-  }
-
-  toJson() {
-    return MojudiKala.codec.write(this);
-  }
-
-  insertToBatch(batch: Batch): void {
-    batch.insert(TABLE, this.toJson());
-  }
-
+export class MojudiKala extends reportRecord(MOJUDI_KALA) {
   static clearDb(tx?: DbTx): Promise<void> {
     return clearReportTable(TABLE, tx);
   }
@@ -104,11 +38,7 @@ export class MojudiKala {
       orderBy: `${TABLE}.id asc`,
       page,
       pageSize: PAGE_SIZE,
-      read: (row) => MojudiKala.codec.read(row),
+      read: (row) => MojudiKala.fromJson(row),
     });
-  }
-
-  toString(): string {
-    return MojudiKala.codec.dump(this);
   }
 }

@@ -4,6 +4,7 @@ import type { PagingList } from '../../PagingList';
 import { f, RecordCodec } from '../../record';
 import { insertRow } from '../../recordOps';
 import { archivePage, deleteArchive } from './archive';
+import { SURAT_HESAB_BANK } from './reportRows';
 import { SuratHesabBank, type SuratHesabBankItemFields } from './SuratHesabBank';
 import { TransactionItemType, TransactionItemTypeEnum } from './TransactionItemType';
 
@@ -83,7 +84,7 @@ export class SuratHesabBankArchive {
 
   /** Deletes the saved statement: its header and every row, in one transaction. */
   static delete(id: number): Promise<void> {
-    return deleteArchive(TABLE, 'Report_SuratHesabBank', id);
+    return deleteArchive(TABLE, SURAT_HESAB_BANK.table, id);
   }
 
   toString(): string {

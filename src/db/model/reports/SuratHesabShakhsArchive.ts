@@ -4,6 +4,7 @@ import type { PagingList } from '../../PagingList';
 import { f, RecordCodec } from '../../record';
 import { insertRow } from '../../recordOps';
 import { archivePage, deleteArchive } from './archive';
+import { SURAT_HESAB_SHAKHS } from './reportRows';
 import { SuratHesabShakhs, type SuratHesabShakhsItemFields } from './SuratHesabShakhs';
 
 const TABLE = 'Report_SuratHesabShakhsArchive';
@@ -92,7 +93,7 @@ export class SuratHesabShakhsArchive {
 
   /** Deletes the saved statement: its header and every row, in one transaction. */
   static delete(id: number): Promise<void> {
-    return deleteArchive(TABLE, 'Report_SuratHesabShakhs', id);
+    return deleteArchive(TABLE, SURAT_HESAB_SHAKHS.table, id);
   }
 
   toString(): string {

@@ -1,0 +1,139 @@
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { setServerAddress } from '../utils/Constants';
+import { ExceptionMessage, isServerUnreachable, TimeoutException } from '../utils/exceptions';
+import { ExchangeWatch, IDLE_TIMEOUT_MS } from '../utils/exchangeWatch';
+import {
+  getHttp,
+  HttpMessages,
+  type HttpRequest,
+  postHttp,
+  setHttpTransport,
+  type TransportAnswer,
+} from '../utils/http';
+import { FetchTransport } from './httpTransport.web';
+
+const ok: TransportAnswer = { statusCode: 200, headers: {}, bodyBytes: new TextEncoder().encode('ok') };
+
+/** A transport the test drives by hand: it hears every request and answers when told. */
+function handDriven() {
+  const sent: HttpRequest[] = [];
+  let answer!: (a: TransportAnswer) => void;
+  setHttpTransport({
+    send: (req) => {
+      sent.push(req);
+      return new Promise((resolve) => (answer = resolve));
+    },
+  });
+  return { sent, answer: (a = ok) => answer(a) };
+}
+
+describe('a server that stops answering (fake clock)', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each(['GET', 'POST'] as const)(
+    'a %s that hears nothing for the idle time ends as unreachable, and its exchange is aborted',
+    async (method) => {
+      vi.useFakeTimers();
+      const { sent } = handDriven();
+      const request = (method === 'GET' ? getHttp('http://s.example/a') : postHttp('http://s.example/a', {}))
+        .then(() => 'answered')
+        .catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(IDLE_TIMEOUT_MS - 1);
+      expect(sent[0].watch?.signal.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      const error = await request;
+      expect(error).toBeInstanceOf(ExceptionMessage);
+      expect((error as ExceptionMessage).message).toBe(HttpMessages.unreachable);
+      expect(isServerUnreachable(error)).toBe(true);
+      expect(sent[0].watch?.signal.aborted).toBe(true);
+    },
+  );
+
+  it('a download that keeps receiving is not cut, however long it takes', async () => {
+    vi.useFakeTimers();
+    const { sent, answer } = handDriven();
+    const request = getHttp('http://s.example/big');
+    for (let second = 0; second < 120; second += 20) {
+      await vi.advanceTimersByTimeAsync(20_000);
+      sent[0].watch!.touch();
+    }
+    answer();
+    expect((await request).body).toBe('ok');
+  });
+
+  it('the sign-in keeps its own 10 seconds, even while it receives', async () => {
+    vi.useFakeTimers();
+    const { sent } = handDriven();
+    const request = postHttp('http://s.example/Auth/SignIn', {}, { timeout: 10_000 }).catch(
+      (e: unknown) => e,
+    );
+    await vi.advanceTimersByTimeAsync(5_000);
+    sent[0].watch!.touch();
+    await vi.advanceTimersByTimeAsync(5_000);
+    const error = (await request) as ExceptionMessage;
+    expect(error.message).toBe(HttpMessages.unreachable);
+    expect(error.exception).toMatchObject({ message: 'Future not completed' });
+  });
+
+  it('a transport that hands the idle time to the platform is not cut by the client', async () => {
+    vi.useFakeTimers();
+    const { sent, answer } = handDriven();
+    const request = getHttp('http://s.example/native');
+    sent[0].watch!.handOver();
+    await vi.advanceTimersByTimeAsync(3 * IDLE_TIMEOUT_MS);
+    answer();
+    expect((await request).statusCode).toBe(200);
+  });
+});
+
+describe('the fetch transport reads an answer as it arrives', () => {
+  let server: Server;
+  let url: string;
+  const open = new Set<ServerResponse>();
+
+  beforeAll(async () => {
+    // "/silent" sends its headers and a first chunk, then nothing; "/trickle" a chunk every 50 ms for 600 ms.
+    server = createServer((req, res) => {
+      open.add(res);
+      res.on('close', () => open.delete(res));
+      res.writeHead(200, { 'content-type': 'text/plain' });
+      res.write('a');
+      if (req.url === '/trickle') {
+        let sent = 1;
+        const timer = setInterval(() => {
+          res.write('b');
+          if (++sent === 12) {
+            clearInterval(timer);
+            res.end();
+          }
+        }, 50);
+      }
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    setServerAddress(url);
+  });
+  afterAll(async () => {
+    for (const res of open) res.destroy();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  const send = (path: string, watch: ExchangeWatch) =>
+    new FetchTransport().send({ method: 'GET', url: `${url}${path}`, headers: {}, watch });
+
+  it('an answer that stops arriving is ended by the idle time, as a time-out', async () => {
+    const watch = new ExchangeWatch(200);
+    const error = await send('/silent', watch).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TimeoutException);
+    watch.stop();
+  });
+
+  it('an answer that keeps arriving outlasts many idle times and comes whole', async () => {
+    const watch = new ExchangeWatch(200);
+    const answer = await send('/trickle', watch);
+    watch.stop();
+    expect(new TextDecoder().decode(answer.bodyBytes)).toBe('a' + 'b'.repeat(11));
+  });
+});

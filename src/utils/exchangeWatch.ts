@@ -1,0 +1,59 @@
+import { TimeoutException } from './exceptions';
+
+/** How long a request may hear nothing from the server before it ends as unreachable. */
+export const IDLE_TIMEOUT_MS = 30_000;
+
+/**
+ * Watches one HTTP exchange: it ends the exchange when nothing has been received for `idleMs` (every received
+ * chunk calls `touch`, so a large download that keeps receiving goes on), or when the whole exchange outlasts
+ * `totalMs`. It aborts `signal` for the transport and rejects `expired` with a `TimeoutException`.
+ */
+export class ExchangeWatch {
+  readonly signal: AbortSignal;
+  readonly expired: Promise<never>;
+  private readonly controller = new AbortController();
+  private idleTimer: ReturnType<typeof setTimeout> | undefined;
+  private totalTimer: ReturnType<typeof setTimeout> | undefined;
+  private watchingIdle = true;
+  private fail!: (e: TimeoutException) => void;
+
+  constructor(
+    readonly idleMs: number = IDLE_TIMEOUT_MS,
+    readonly totalMs?: number,
+  ) {
+    this.signal = this.controller.signal;
+    this.expired = new Promise<never>((_, reject) => (this.fail = reject));
+    // Nobody may be waiting on it when the exchange ends first.
+    this.expired.catch(() => undefined);
+    if (totalMs !== undefined)
+      this.totalTimer = setTimeout(() => this.end(`no answer in ${totalMs} ms`), totalMs);
+    this.touch();
+  }
+
+  /** Something arrived: the idle wait starts again. */
+  touch(): void {
+    if (!this.watchingIdle || this.signal.aborted) return;
+    clearTimeout(this.idleTimer);
+    this.idleTimer = setTimeout(() => this.end(`nothing received for ${this.idleMs} ms`), this.idleMs);
+  }
+
+  /** The platform's own read time-out (set to `idleMs`) watches the idle time of this exchange from now on. */
+  handOver(): void {
+    this.watchingIdle = false;
+    clearTimeout(this.idleTimer);
+  }
+
+  /** The exchange ended: no timer is left running. */
+  stop(): void {
+    this.watchingIdle = false;
+    clearTimeout(this.idleTimer);
+    clearTimeout(this.totalTimer);
+  }
+
+  private end(reason: string): void {
+    this.stop();
+    const error = new TimeoutException(reason);
+    this.controller.abort(error);
+    this.fail(error);
+  }
+}
