@@ -200,7 +200,7 @@ describe('the search text', () => {
   });
 
   it("is folded by the database's kestrun_fold exactly as in the app", async () => {
-    const texts = [...AWKWARD, ...TERMS, 'ﷲ', '\u00a0x\u202f', 'ي'.repeat(3000)];
+    const texts = [...AWKWARD, ...TERMS, 'ﷲ', 'ﷺ'.repeat(500), '\u00a0x\u202f', 'ي'.repeat(3000)];
     const rows = await sql('SELECT kestrun_fold(value) AS folded FROM json_each(?) ORDER BY key', [
       JSON.stringify(texts),
     ]);

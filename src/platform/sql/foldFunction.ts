@@ -5,13 +5,17 @@ const SQLITE_UTF8 = 1;
 const SQLITE_DETERMINISTIC = 0x800;
 const SQLITE_TRANSIENT = -1;
 
-/** What each changed code point becomes, as UTF-8 bytes. */
-let replacements: Map<number, Uint8Array> | null = null;
+/** What each changed code point becomes, as UTF-8 bytes, and the most bytes one byte of text can become. */
+let replacements: { bytes: Map<number, Uint8Array>; growth: number } | null = null;
 
-function replacementBytes(): Map<number, Uint8Array> {
+function replacementBytes(): { bytes: Map<number, Uint8Array>; growth: number } {
   if (!replacements) {
     const utf8 = new TextEncoder();
-    replacements = new Map([...searchFolds()].map(([c, to]) => [c, utf8.encode(to)]));
+    const bytes = new Map([...searchFolds()].map(([c, to]) => [c, utf8.encode(to)]));
+    // A ligature such as U+FDFA is three bytes that become a phrase.
+    const width = (c: number) => (c < 0x80 ? 1 : c < 0x800 ? 2 : 3);
+    const growth = Math.max(1, ...[...bytes].map(([c, to]) => Math.ceil(to.length / width(c))));
+    replacements = { bytes, growth };
   }
   return replacements;
 }
@@ -37,7 +41,7 @@ function codePointAt(heap: Uint8Array, i: number): number {
 export function installFoldFunction(sqlite3: Sqlite3Api, db: number): void {
   const x = sqlite3.wasm.exports;
   const wasm = sqlite3.wasm;
-  const folds = replacementBytes();
+  const { bytes: folds, growth } = replacementBytes();
   let buffer = 0;
   let size = 0;
 
@@ -54,7 +58,7 @@ export function installFoldFunction(sqlite3: Sqlite3Api, db: number): void {
     }
     if (i >= end) return void x.sqlite3_result_text(ctx, start, end - start, SQLITE_TRANSIENT);
 
-    const needed = (end - start) * 3 + 1;
+    const needed = (end - start) * growth + 1;
     if (needed > size) {
       if (buffer) wasm.dealloc(buffer);
       size = Math.max(needed, 4096);
@@ -69,7 +73,8 @@ export function installFoldFunction(sqlite3: Sqlite3Api, db: number): void {
         heap.set(to, out);
         out += to.length;
       } else {
-        for (let k = 0; k < width; k++) heap[out++] = heap[i + k];
+        // A sequence cut short by the text's end is copied as far as it goes.
+        for (let k = 0; k < width && i + k < end; k++) heap[out++] = heap[i + k];
       }
       i += width;
     }
