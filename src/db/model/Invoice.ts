@@ -1,9 +1,8 @@
 import { singletonNotifier } from '../../utils/ChangeNotifier';
 import { toIsoLocal } from '../../utils/dateText';
+import { searchTerm } from '../../utils/searchText';
 import { AppDatabase, type DbTx } from '../AppDatabase';
 import type { PagingList } from '../PagingList';
-import { holdsTerm, personSearchText } from '../searchTables';
-import { searchTerm } from '../../utils/searchText';
 import { f, RecordCodec } from '../record';
 import {
   clearTable,
@@ -14,6 +13,7 @@ import {
   queryFirst,
   updateRow,
 } from '../recordOps';
+import { holdsTerm, personSearchText } from '../searchTables';
 import { InvoiceItem } from './InvoiceItem';
 import { InvoiceType, InvoiceTypeEnum } from './InvoiceType';
 import { Payment } from './Payment';

@@ -1,6 +1,7 @@
 import type { SqlExecutor, SqlValue } from '../../platform/sql/SqlDriver';
 import { singletonNotifier } from '../../utils/ChangeNotifier';
 import { toIsoLocal } from '../../utils/dateText';
+import { searchTerm } from '../../utils/searchText';
 import { AppDatabase, type DbTx } from '../AppDatabase';
 import type { Batch } from '../Batch';
 import { delLoad, getLoad, setLoad } from '../loadFlags';
@@ -26,7 +27,6 @@ import {
   searchPersons,
   type SearchedPage,
 } from '../searchTables';
-import { searchTerm } from '../../utils/searchText';
 import { Contact, ContactChangeNotifier } from './Contact';
 
 export const PersonChangeNotifier = singletonNotifier();
@@ -50,7 +50,7 @@ const PAGE_WITH_BALANCES = `WITH page AS (
     ON hs.personId = person.id
   ORDER BY page.n`;
 
-/** The page read from the stored rows, folded as they are read: while the search table is being rebuilt. */
+/** The page read from the stored rows, folded as they are read: when the search table could not be rebuilt. */
 async function storedPage(
   sql: SqlExecutor,
   term: string,

@@ -1,9 +1,9 @@
+import type { SqlValue } from '../../platform/sql/SqlDriver';
 import { singletonNotifier } from '../../utils/ChangeNotifier';
+import { searchTerm } from '../../utils/searchText';
 import type { DbTx } from '../AppDatabase';
 import type { Batch } from '../Batch';
 import { delLoad, getLoad, setLoad } from '../loadFlags';
-import type { SqlValue } from '../../platform/sql/SqlDriver';
-import { searchTerm } from '../../utils/searchText';
 import { PagingList, pageOffset } from '../PagingList';
 import { f, RecordCodec, type RowMap } from '../record';
 import { clearTable, executor, pagedQuery, queryFirst } from '../recordOps';
@@ -12,7 +12,7 @@ import type { TierPrice } from './TierPrice';
 
 export const ProductChangeNotifier = singletonNotifier();
 
-/** The page read from the stored rows, folded as they are read: while the search table is being rebuilt. */
+/** The page read from the stored rows, folded as they are read: when the search table could not be rebuilt. */
 function storedPage(groupId: number | null, term: string, page: number): Promise<PagingList<Product>> {
   const params: SqlValue[] = [];
   // The barcodes are searched once, not per product, and a product with several of them is listed once.

@@ -1,12 +1,12 @@
 import { singletonNotifier } from '../../utils/ChangeNotifier';
+import { searchTerm } from '../../utils/searchText';
 import type { DbTx } from '../AppDatabase';
 import type { Batch } from '../Batch';
 import { delLoad, getLoad, setLoad } from '../loadFlags';
 import type { PagingList } from '../PagingList';
-import { holdsTerm } from '../searchTables';
-import { searchTerm } from '../../utils/searchText';
 import { f, RecordCodec } from '../record';
 import { clearTable, pagedQuery } from '../recordOps';
+import { holdsTerm } from '../searchTables';
 
 export const ProductGroupChangeNotifier = singletonNotifier();
 

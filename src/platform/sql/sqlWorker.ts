@@ -36,7 +36,7 @@ function answer({ id, req }: WorkerRequest) {
   }
 }
 
-/** How long the files may stay held by the worker of the page before a reload, which ends a commit first. */
+/** How long the opening waits for the files that the page before a reload still holds (its worker ends a commit first). */
 const POOL_WAIT_MS = 8000;
 const POOL_RETRY_MS = 250;
 
