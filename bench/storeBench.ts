@@ -40,7 +40,8 @@ export async function runStoreBench({ rows: n, fresh, log }: StoreBenchOptions):
     const recordsMs = await timed(async () => {
       const batch = new Batch();
       for (const row of rows) read(row).insertToBatch(batch);
-      await db.commitBatch(batch);
+      // The batch alone: `commitBatch` also rebuilds the search tables, which searchBench.ts times.
+      await db.sql.batch(batch.toStatements());
     });
     await fresh();
     db = await AppDatabase.getInstance();

@@ -67,7 +67,8 @@ async function bareBulkInsert(n: number): Promise<Record<string, number>> {
     const batch = new Batch();
     for (let i = 1; i <= count; i++) make(i).insertToBatch(batch);
     const start = performance.now();
-    await db.commitBatch(batch);
+    // The bare insert alone: `commitBatch` also rebuilds the search tables, as a download does.
+    await db.sql.batch(batch.toStatements());
     rates[label] = count / ((performance.now() - start) / 1000);
   }
   await AppDatabase.reset();
