@@ -6,7 +6,7 @@ import { Batch } from '../src/db/Batch';
 import { Barcode } from '../src/db/model/Barcode';
 import { Person } from '../src/db/model/Person';
 import { Product } from '../src/db/model/Product';
-import { refreshSearchTables } from '../src/db/searchTables';
+import { refreshSearchTables, searchTablesReady } from '../src/db/searchTables';
 import type { SqlDriver } from '../src/platform/sql/SqlDriver';
 import { barcodeJson, median, personJson, productJson } from './fixtures';
 
@@ -86,12 +86,13 @@ export async function runSearchBench({ rows: n, fresh, log }: SearchBenchOptions
   await sql.execute('DELETE FROM Report_HesabShakhs');
   await sql.execute(`CREATE INDEX ${BALANCE_INDEX} ON Report_HesabShakhs (personId)`);
   const copyIndexed = await timed(() => sql.batch([{ sql: balances }]));
-  const personsBuild = await timed(() => refreshSearchTables('person'));
-  const productsBuild = await timed(() => refreshSearchTables('product'));
+  const build = (table: string) => timed(() => (void refreshSearchTables(table), searchTablesReady()));
+  const personsBuild = await build('person');
+  const productsBuild = await build('product');
   log(
-    `built after a synchronisation: persons' search table ${fmt(personsBuild)} ms, products' and barcodes' ` +
-      `${fmt(productsBuild)} ms (rebuilt after the products' and again after the barcodes' refill); the balances ` +
-      `index adds ${fmt(copyIndexed - copyBare)} ms to the copy's refill (${fmt(copyBare)} ms without it)`,
+    `built once a synchronisation's refills are quiet: persons' search table ${fmt(personsBuild)} ms, ` +
+      `products' and barcodes' ${fmt(productsBuild)} ms; the balances index adds ` +
+      `${fmt(copyIndexed - copyBare)} ms to the copy's refill (${fmt(copyBare)} ms without it)`,
   );
 
   /** Each term before and after, medians over all of them; the rows found by both, summed over the terms. */

@@ -3,7 +3,12 @@ import type { ChangeNotifier } from '../utils/ChangeNotifier';
 import type { Batch } from './Batch';
 import { delLoad, type LoadTable } from './loadMarks';
 import { upgradeToCurrent } from './migrations';
-import { clearSearchStatements, prepareSearchTables, refreshSearchTables } from './searchTables';
+import {
+  clearSearchStatements,
+  prepareSearchTables,
+  refreshSearchTables,
+  searchTablesReady,
+} from './searchTables';
 
 export const DATABASE_NAME = 'database.db';
 
@@ -139,7 +144,8 @@ export class AppDatabase {
     const statements = batch.toStatements();
     if (statements.length === 0) return;
     await this.sql.batch(statements);
-    await Promise.all(batch.tables().map(refreshSearchTables));
+    for (const table of batch.tables()) void refreshSearchTables(table);
+    await searchTablesReady();
   }
 
   /**

@@ -8,7 +8,7 @@ import { Product } from './model/Product';
 import { ProductGroup } from './model/ProductGroup';
 import { RelProductGroup } from './model/RelProductGroup';
 import { Store } from './model/Store';
-import { refreshSearchTables } from './searchTables';
+import { refreshSearchTables, searchTablesReady } from './searchTables';
 import { useMemoryDatabase } from './testing';
 
 // Texts as they reach the books: both letter forms, three kinds of digits, the marks Persian text may or may not
@@ -274,7 +274,8 @@ describe('searched persons', () => {
 
   it('stay in step with a refill, and are emptied with the company data', async () => {
     await sql("UPDATE person SET firstName = 'کیانا' WHERE localId = 5");
-    await refreshSearchTables('person');
+    void refreshSearchTables('person');
+    // The rebuild waits for the refills to be quiet; a search does not wait for it.
     expect((await Person.list('کيانا', 1)).items.map((p) => p.localId)).toEqual([5]);
 
     await (await AppDatabase.getInstance()).clearData();
@@ -292,7 +293,8 @@ describe('searched persons', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await sql('DROP TABLE kestrun_person_search_fts');
     await sql("UPDATE person SET firstName = 'ترانه' WHERE localId = 6");
-    await refreshSearchTables('person');
+    void refreshSearchTables('person');
+    await searchTablesReady();
     expect(warn).toHaveBeenCalled();
     warn.mockRestore();
     for (const term of ['ترانه', 'علی', 'ع', ''])
@@ -361,6 +363,37 @@ describe('searched products', () => {
           expect(list.totalCount, what).toBe(expected.length);
         }
       }
+    }
+  });
+
+  it("are built once after a synchronisation's refills have been quiet, but at once for a search", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const db = await AppDatabase.getInstance();
+      const batches = vi.spyOn(db.sql, 'batch');
+      const rebuilds = () =>
+        batches.mock.calls.filter(([statements]) =>
+          statements.some((st) => st.sql.startsWith('INSERT INTO kestrun_product_search (')),
+        ).length;
+      await sql("UPDATE product SET name = 'قهوه' WHERE id = 7");
+      const rebuilt = refreshSearchTables('product');
+      await vi.advanceTimersByTimeAsync(2_000);
+      void refreshSearchTables('bank');
+      await vi.advanceTimersByTimeAsync(2_000);
+      void refreshSearchTables('barcode');
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(rebuilds()).toBe(0);
+      await vi.advanceTimersByTimeAsync(1_500);
+      await rebuilt;
+      expect(rebuilds()).toBe(1);
+      expect((await Product.list(null, 'قهوه', 1)).items.map((p) => p.id)).toEqual([7]);
+
+      await sql("UPDATE product SET name = 'کاکائو' WHERE id = 8");
+      void refreshSearchTables('product');
+      expect((await Product.list(null, 'کاکائو', 1)).items.map((p) => p.id)).toEqual([8]);
+      expect(rebuilds()).toBe(2);
+    } finally {
+      vi.useRealTimers();
     }
   });
 

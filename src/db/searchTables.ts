@@ -93,8 +93,8 @@ function freshMark(name: Searched, value: 0 | 1): SqlStatement {
 const TABLE_OF: Record<Searched, string> = { person: PERSONS, product: PRODUCTS };
 
 /**
- * Issues the rebuild at once, so statements issued after it see the new rows. Marked stale in a commit of its own
- * first: a rebuild cut short by the app's end is done again at opening.
+ * Rebuilds one search table. Marked stale in a commit of its own first: a rebuild cut short by the app's end is
+ * done again at opening.
  */
 async function rebuild(sql: SqlExecutor, name: Searched): Promise<void> {
   const marked = sql.batch([freshMark(name, 0)]);
@@ -113,10 +113,70 @@ async function rebuild(sql: SqlExecutor, name: Searched): Promise<void> {
 }
 
 /**
+ * Quiet time after the last refill before the search tables it left stale are rebuilt: a synchronisation refills
+ * the products and, a few steps later, the barcodes, and their search table is built once, after the run. A
+ * search does not wait for it: it starts the rebuild at once.
+ */
+const QUIET_MS = 3000;
+
+/** A rebuild waiting for the refills to be quiet, and the rebuild running, for each search table. */
+const waiting = new Map<Searched, { start: () => void; cancel: () => void; finished: Promise<void> }>();
+const running = new Map<Searched, Promise<void>>();
+let quiet: ReturnType<typeof setTimeout> | null = null;
+
+function startAll(): void {
+  if (quiet) clearTimeout(quiet);
+  quiet = null;
+  for (const entry of [...waiting.values()]) entry.start();
+}
+
+/** Puts the rebuilds off until the refills have been quiet for a while; any refill counts. */
+function waitForQuiet(): void {
+  if (quiet) clearTimeout(quiet);
+  quiet = setTimeout(startAll, QUIET_MS);
+  // Under Node (tests, benchmarks) a rebuild still to come does not keep the process alive.
+  (quiet as { unref?: () => void }).unref?.();
+}
+
+/**
+ * The rebuild of `name` to come, started by the quiet time or by a search; one to come already serves every
+ * refill before it starts. Resolves when done, never rejects.
+ */
+function scheduleRebuild(sql: SqlExecutor, name: Searched): Promise<void> {
+  const already = waiting.get(name);
+  if (already) return already.finished;
+  let done!: () => void;
+  const finished = new Promise<void>((resolve) => (done = resolve));
+  const start = () => {
+    waiting.delete(name);
+    const run = (running.get(name) ?? Promise.resolve())
+      .then(() => rebuild(sql, name))
+      .catch((e: unknown) =>
+        console.warn(`search table of ${name} not rebuilt; searches read the stored rows`, e),
+      )
+      .finally(() => {
+        if (running.get(name) === run) running.delete(name);
+        done();
+      });
+    running.set(name, run);
+  };
+  waiting.set(name, { start, cancel: done, finished });
+  // The stale mark is written at once: should the app end before the rebuild, the opening does it.
+  sql.batch([freshMark(name, 0)]).catch((e: unknown) => console.warn('search table not marked stale', e));
+  return finished;
+}
+
+/**
  * Creates the search tables that are missing and rebuilds those a refill left stale; run by the opening, after
  * the schema steps. The file's version and its stored tables are not touched.
  */
 export async function prepareSearchTables(sql: SqlExecutor): Promise<void> {
+  // What was to come for another connection is that connection's no longer.
+  if (quiet) clearTimeout(quiet);
+  quiet = null;
+  for (const entry of waiting.values()) entry.cancel();
+  waiting.clear();
+  running.clear();
   fresh.clear();
   connection = sql;
   for (const statement of SCHEMA) await sql.execute(statement);
@@ -133,17 +193,33 @@ export async function prepareSearchTables(sql: SqlExecutor): Promise<void> {
 }
 
 /**
- * The refills' hook: call it once after the refill of `table` commits, before its notifier is told. It queues the
- * rebuild on the connection at once, so every later statement sees the new search rows; it resolves when done
- * and never rejects (a failed rebuild leaves that search reading the stored rows). Tables without a search
- * table are let be.
+ * The refills' hook: call it once after the refill of `table` commits (any table: one without a search table
+ * only puts the rebuilds off). The search table it feeds is rebuilt once the refills have been quiet for a few
+ * seconds, or at once when a search needs it; a search never reads it stale. Resolves when that rebuild is done;
+ * never rejects (a failed rebuild leaves that search reading the stored rows).
  */
 export function refreshSearchTables(table: string): Promise<void> {
+  if (!connection) return Promise.resolve();
   const name = SOURCES[table];
-  if (!name || !connection) return Promise.resolve();
-  return rebuild(connection, name).catch((e: unknown) => {
-    console.warn(`search table of ${table} not rebuilt; searches read the stored rows`, e);
-  });
+  const rebuilt = name ? scheduleRebuild(connection, name) : Promise.resolve();
+  waitForQuiet();
+  return rebuilt;
+}
+
+/** Starts every rebuild still to come and waits for them (a download batch of the tests, the benchmarks). */
+export async function searchTablesReady(): Promise<void> {
+  startAll();
+  await Promise.all(running.values());
+}
+
+/**
+ * Whether the search table of persons or products may answer, once a rebuild still to come (started now) or
+ * under way is done; otherwise the stored rows are read.
+ */
+export async function searchReady(name: Searched): Promise<boolean> {
+  waiting.get(name)?.start();
+  await running.get(name);
+  return fresh.has(name);
 }
 
 /** Keeps the persons' search row of `localId` in step with its stored row, in the caller's transaction. */
@@ -300,11 +376,6 @@ async function searchedPage(
 /** The trigram query of a term as one phrase: its characters as they stand, quotes doubled. */
 function phrase(term: string): string {
   return `"${term.replaceAll('"', '""')}"`;
-}
-
-/** Whether the search table of persons or products may answer; otherwise the stored rows are read. */
-export function isSearchFresh(name: Searched): boolean {
-  return fresh.has(name);
 }
 
 /** A page of persons by local key: those holding `term`, only sent or unsent ones when `sent` is given. */

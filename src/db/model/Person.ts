@@ -20,7 +20,7 @@ import {
 } from '../recordOps';
 import {
   holdsTerm,
-  isSearchFresh,
+  searchReady,
   personSearchText,
   personsCleared,
   personWritten,
@@ -343,7 +343,7 @@ export class Person {
     const sent = register ?? null;
     const offset = pageOffset(page, PAGE_SIZE);
     const sql = await executor();
-    const { keys, total } = isSearchFresh('person')
+    const { keys, total } = (await searchReady('person'))
       ? await searchPersons(sql, term, sent, offset, PAGE_SIZE)
       : await storedPage(sql, term, sent, offset);
     const rows = keys.length > 0 ? await sql.query(PAGE_WITH_BALANCES, [JSON.stringify(keys)]) : [];

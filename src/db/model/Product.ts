@@ -7,7 +7,7 @@ import { delLoad, getLoad, setLoad } from '../loadFlags';
 import { PagingList, pageOffset } from '../PagingList';
 import { f, RecordCodec, type RowMap } from '../record';
 import { clearTable, executor, pagedQuery, queryFirst } from '../recordOps';
-import { holdsTerm, isSearchFresh, searchProducts } from '../searchTables';
+import { holdsTerm, searchProducts, searchReady } from '../searchTables';
 import type { TierPrice } from './TierPrice';
 
 export const ProductChangeNotifier = singletonNotifier();
@@ -166,7 +166,7 @@ export class Product {
     const term = searchTerm(search);
     const group = groupId ?? null;
     const offset = pageOffset(page, PAGE_SIZE);
-    if (!isSearchFresh('product')) return storedPage(group, term, page);
+    if (!(await searchReady('product'))) return storedPage(group, term, page);
     const sql = await executor();
     const { keys, total } = await searchProducts(sql, term, group, offset, PAGE_SIZE);
     const rows =
