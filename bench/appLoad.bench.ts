@@ -8,14 +8,15 @@ import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { createStandInServer } from '../server/app';
-import { chromiumPath, launchChromium } from './chromium';
+import { chromiumPath, launchChromiumProfile } from './chromium';
 import { median } from './fixtures';
 
 const RUNS = 10;
 const GOAL_KB = 200;
 const GOAL_MS = 1000;
 /** The SQLite engine and its worker load after the first screen and are not counted. */
-const ENGINE = /sqlite3|sqlWorker|openWorkerDriver|openMemoryDriver|QueuedDriver/;
+const ENGINE =
+  /sqlite3|sqlWorker|databaseWorker|openAppDatabase|openWorkerDriver|openMemoryDriver|QueuedDriver/;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -62,47 +63,51 @@ try {
     const app = await serve(outDir);
     const appUrl = `http://127.0.0.1:${(app.address() as AddressInfo).port}/`;
     const maker = await createStandInServer();
-    const browser = await launchChromium(executablePath);
     const times: number[] = [];
     let loadedKb = 0;
     try {
       for (let run = 0; run < RUNS; run++) {
-        // A fresh context each time: nothing cached, nothing stored.
-        const context = await browser.newContext({ viewport: { width: 360, height: 780 }, locale: 'fa-IR' });
-        const page = await context.newPage();
-        await page.route(/^https?:\/\/(forms\.)?kestrun\.example\//, async (route) => {
-          const url = new URL(route.request().url());
-          await route.fulfill({
-            response: await route.fetch({ url: `${maker.url}${url.pathname}${url.search}` }),
+        // A new profile each time: nothing cached, nothing stored.
+        const profile = await launchChromiumProfile(executablePath, {
+          viewport: { width: 360, height: 780 },
+          locale: 'fa-IR',
+        });
+        try {
+          const page = await profile.context.newPage();
+          await page.route(/^https?:\/\/(forms\.)?kestrun\.example\//, async (route) => {
+            const url = new URL(route.request().url());
+            await route.fulfill({
+              response: await route.fetch({ url: `${maker.url}${url.pathname}${url.search}` }),
+            });
           });
-        });
-        const scripts = new Set<string>();
-        page.on('request', (r) => {
-          if (r.resourceType() === 'script' || r.url().endsWith('.js'))
-            scripts.add(new URL(r.url()).pathname);
-        });
-        await page.goto(appUrl);
-        await page.waitForFunction(() => performance.getEntriesByName('intro-usable').length > 0, null, {
-          timeout: 30_000,
-        });
-        const [usable, before] = await page.evaluate(() => {
-          const mark = performance.getEntriesByName('intro-usable')[0].startTime;
-          const js = performance
-            .getEntriesByType('resource')
-            .filter((e) => e.startTime <= mark && /\.js($|\?)/.test(e.name))
-            .map((e) => new URL(e.name).pathname);
-          return [mark, js] as const;
-        });
-        times.push(usable);
-        if (run === 0) {
-          loadedKb = before
-            .filter((p) => !ENGINE.test(p))
-            .reduce((sum, p) => sum + gzipKb(readFileSync(join(outDir, p))), 0);
+          const scripts = new Set<string>();
+          page.on('request', (r) => {
+            if (r.resourceType() === 'script' || r.url().endsWith('.js'))
+              scripts.add(new URL(r.url()).pathname);
+          });
+          await page.goto(appUrl);
+          await page.waitForFunction(() => performance.getEntriesByName('intro-usable').length > 0, null, {
+            timeout: 30_000,
+          });
+          const [usable, before] = await page.evaluate(() => {
+            const mark = performance.getEntriesByName('intro-usable')[0].startTime;
+            const js = performance
+              .getEntriesByType('resource')
+              .filter((e) => e.startTime <= mark && /\.js($|\?)/.test(e.name))
+              .map((e) => new URL(e.name).pathname);
+            return [mark, js] as const;
+          });
+          times.push(usable);
+          if (run === 0) {
+            loadedKb = before
+              .filter((p) => !ENGINE.test(p))
+              .reduce((sum, p) => sum + gzipKb(readFileSync(join(outDir, p))), 0);
+          }
+        } finally {
+          await profile.close();
         }
-        await context.close();
       }
     } finally {
-      await browser.close();
       await maker.close();
       app.close();
     }

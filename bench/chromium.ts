@@ -1,10 +1,27 @@
-// Debian's Chromium for the browser benchmarks (or CHROMIUM_PATH); a browser is never downloaded.
-import { type Browser, chromium } from '@playwright/test';
+// Debian's Chromium for the browser benchmarks (or CHROMIUM_PATH); a browser is never downloaded. The benchmarks
+// run it with a persistent profile, as a phone's WebView is: without one, OPFS runs on a far slower path.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type BrowserContext, chromium } from '@playwright/test';
 
 export { findChromium as chromiumPath } from '../scripts/chromium';
 
-export function launchChromium(executablePath: string): Promise<Browser> {
-  return chromium.launch({
+export interface ChromiumProfile {
+  context: BrowserContext;
+  /** The profile's folder, which names the browser's processes. */
+  dir: string;
+  close(): Promise<void>;
+}
+
+/** Chromium on a new, empty persistent profile, removed again on close. */
+export async function launchChromiumProfile(
+  executablePath: string,
+  options: { viewport?: { width: number; height: number }; locale?: string } = {},
+): Promise<ChromiumProfile> {
+  const dir = mkdtempSync(join(tmpdir(), 'kestrun-bench-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    ...options,
     executablePath,
     args: [
       '--disable-background-networking',
@@ -13,4 +30,100 @@ export function launchChromium(executablePath: string): Promise<Browser> {
       '--no-first-run',
     ],
   });
+  return {
+    context,
+    dir,
+    async close() {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+function readProc(pid: string, file: string): string {
+  try {
+    return readFileSync(`/proc/${pid}/${file}`, 'utf8');
+  } catch {
+    return '';
+  }
+}
+
+/** The resident memory of the profile's renderer processes, in bytes; the largest of them. */
+export function rendererMemory(profileDir: string): number {
+  const pids = readdirSync('/proc').filter((p) => /^\d+$/.test(p));
+  const parent = new Map<string, string>();
+  const cmdline = new Map<string, string>();
+  for (const pid of pids) {
+    const stat = readProc(pid, 'stat');
+    const m = /\) \S (\d+)/.exec(stat);
+    if (m) parent.set(pid, m[1]);
+    cmdline.set(pid, readProc(pid, 'cmdline').replaceAll('\0', ' '));
+  }
+  const browsers = new Set(
+    pids.filter((p) => cmdline.get(p)!.includes(profileDir) && !cmdline.get(p)!.includes('--type=')),
+  );
+  const inProfile = (pid: string) => {
+    for (let p: string | undefined = pid, depth = 0; p && depth < 6; p = parent.get(p), depth++)
+      if (browsers.has(p)) return true;
+    return false;
+  };
+  let largest = 0;
+  for (const pid of pids) {
+    if (!cmdline.get(pid)!.includes('--type=renderer') || !inProfile(pid)) continue;
+    const m = /VmRSS:\s+(\d+) kB/.exec(readProc(pid, 'status'));
+    if (m) largest = Math.max(largest, Number(m[1]) * 1024);
+  }
+  return largest;
+}
+
+/** Samples `measure` every 50 ms while `work` runs; answers the work's result and the largest sample. */
+export async function withPeak<T>(
+  measure: () => number,
+  work: () => Promise<T>,
+): Promise<{ result: T; peak: number }> {
+  let peak = measure();
+  const timer = setInterval(() => (peak = Math.max(peak, measure())), 50);
+  try {
+    const result = await work();
+    peak = Math.max(peak, measure());
+    return { result, peak };
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+/**
+ * Serves the benchmark pages with Vite and runs `page` (a path under the project, with its query) in Chromium on
+ * a new profile, printing each line the page logs after "BENCH " until it logs "BENCH done".
+ */
+export async function runBenchPage(
+  executablePath: string,
+  page: string,
+  heading: (version: string) => string,
+): Promise<void> {
+  const { createServer } = await import('vite');
+  const vite = await createServer({ server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
+  await vite.listen();
+  const address = vite.httpServer!.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const profile = await launchChromiumProfile(executablePath);
+  try {
+    const tab = await profile.context.newPage();
+    const version = profile.context.browser()?.version() ?? (await tab.evaluate(() => navigator.userAgent));
+    const done = new Promise<void>((resolve, reject) => {
+      tab.on('console', (m) => {
+        const text = m.text();
+        if (!text.startsWith('BENCH ')) return;
+        if (text === 'BENCH done') resolve();
+        else if (text.startsWith('BENCH failed')) reject(new Error(text));
+        else console.log(text.slice(6));
+      });
+    });
+    console.log(heading(version));
+    await tab.goto(`http://127.0.0.1:${port}/${page}`);
+    await done;
+  } finally {
+    await profile.close();
+    await vite.close();
+  }
 }

@@ -1,8 +1,7 @@
 // The local store benchmark in Node (in memory) and in headless Chromium (the app's worker on OPFS).
-import { createServer } from 'vite';
 import { useMemoryDatabase } from '../src/db/testing';
 import { AppDatabase } from '../src/db/AppDatabase';
-import { chromiumPath, launchChromium } from './chromium';
+import { chromiumPath, runBenchPage } from './chromium';
 import { runStoreBench } from './storeBench';
 
 const rows = Number(process.env.BENCH_ROWS ?? 100_000);
@@ -18,31 +17,10 @@ await runStoreBench({
 await AppDatabase.reset();
 
 const executablePath = chromiumPath();
-if (!executablePath) {
-  console.log('\nChromium not found: the browser run is skipped');
-} else {
-  const vite = await createServer({ server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
-  await vite.listen();
-  const address = vite.httpServer!.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  const browser = await launchChromium(executablePath);
-  try {
-    const page = await browser.newPage();
-    const version = browser.version();
-    const done = new Promise<void>((resolve, reject) => {
-      page.on('console', (m) => {
-        const text = m.text();
-        if (!text.startsWith('BENCH ')) return;
-        if (text === 'BENCH done') resolve();
-        else if (text.startsWith('BENCH failed')) reject(new Error(text));
-        else console.log(text.slice(6));
-      });
-    });
-    console.log(`\nChromium ${version}: the app's SQLite worker on the "opfs-sahpool" VFS`);
-    await page.goto(`http://127.0.0.1:${port}/bench/browser/store.html?rows=${rows}`);
-    await done;
-  } finally {
-    await browser.close();
-    await vite.close();
-  }
-}
+if (!executablePath) console.log('\nChromium not found: the browser run is skipped');
+else
+  await runBenchPage(
+    executablePath,
+    `bench/browser/store.html?rows=${rows}`,
+    (version) => `\nChromium ${version}: the app's SQLite worker on the "opfs-sahpool" VFS`,
+  );

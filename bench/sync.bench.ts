@@ -1,27 +1,33 @@
 // The full synchronisation of the large sample company (100,000 persons, 100,000 products, 200,000 barcodes) from
-// the stand-in server on loopback into the in-memory store, beside the bare bulk insert of the same tables.
-// The server runs in a child process, so the memory figures are the app's alone.
+// the stand-in server on loopback: under Node into the in-memory store, and in headless Chromium with a persistent
+// profile through the app's own database worker on OPFS, each beside the bare insert of the same rows by the same
+// engine. The server runs in a child process, so the memory figures are the app's alone.
 import { spawn } from 'node:child_process';
+import type { AddressInfo } from 'node:net';
+import { createServer } from 'vite';
 import { AppDatabase } from '../src/db/AppDatabase';
-import { Batch } from '../src/db/Batch';
-import { Barcode } from '../src/db/model/Barcode';
-import { Person } from '../src/db/model/Person';
-import { Product } from '../src/db/model/Product';
 import { useMemoryDatabase } from '../src/db/testing';
-import { AuthSignInRequest } from '../src/models/AuthSignInRequest';
 import { FetchTransport } from '../src/platform/httpTransport.web';
-import { AuthService } from '../src/services/AuthService';
-import { UpdateManagerService, UpdateType, updateTypeLabel } from '../src/services/UpdateManagerService';
-import { setServerAddress } from '../src/utils/Constants';
 import { setHttpTransport } from '../src/utils/http';
-import { barcodeJson, personJson, productJson } from './fixtures';
+import { chromiumPath, launchChromiumProfile, rendererMemory, withPeak } from './chromium';
+import {
+  bareInsert,
+  fullRuns,
+  insertThroughDatabase,
+  LARGE,
+  report,
+  rowsOf,
+  type RunFigures,
+  signIn,
+  warmServer,
+} from './syncBench';
 
-const fmt = (n: number) => Math.round(n).toLocaleString('en-US');
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 
-/** Starts the stand-in server with the large data set and answers its address. */
-function startServer(): Promise<{ url: string; stop: () => void }> {
-  const args = ['--import', 'tsx', 'server/main.ts', '--size', 'large', '--port', '0'];
+/** Starts the stand-in server with the large data set and answers its address; `origin` may call it. */
+function startServer(origin: string | null): Promise<{ url: string; stop: () => void }> {
+  const args = ['--import', 'tsx', 'server/main.ts', '--size', 'large', '--port', '0', '--sessions', 'none'];
+  if (origin) args.push('--app-origin', origin);
   const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     let out = '';
@@ -34,106 +40,107 @@ function startServer(): Promise<{ url: string; stop: () => void }> {
   });
 }
 
-/** Peak memory while `work` runs, sampled every 20 ms. */
-async function withPeakMemory<T>(work: () => Promise<T>): Promise<{ result: T; rss: number; heap: number }> {
-  let rss = 0;
-  let heap = 0;
-  const sample = () => {
-    const m = process.memoryUsage();
-    rss = Math.max(rss, m.rss);
-    heap = Math.max(heap, m.heapUsed + m.external + m.arrayBuffers);
-  };
-  const timer = setInterval(sample, 20);
-  try {
-    sample();
-    const result = await work();
-    sample();
-    return { result, rss, heap };
-  } finally {
-    clearInterval(timer);
-  }
-}
-
-async function bareBulkInsert(n: number): Promise<Record<string, number>> {
-  const tables: [string, number, (i: number) => { insertToBatch(b: Batch): void }][] = [
-    ['persons', n, (i) => Person.fromJson(personJson(i))],
-    ['products', n, (i) => Product.fromJson(productJson(i))],
-    ['barcodes', 2 * n, (i) => Barcode.fromJson(barcodeJson(i))],
-  ];
-  const rates: Record<string, number> = {};
-  for (const [label, count, make] of tables) {
-    await useMemoryDatabase();
-    const db = await AppDatabase.getInstance();
-    const batch = new Batch();
-    for (let i = 1; i <= count; i++) make(i).insertToBatch(batch);
-    const start = performance.now();
-    // The bare insert alone: `commitBatch` also rebuilds the search tables, as a download does.
-    await db.sql.batch(batch.toStatements());
-    rates[label] = count / ((performance.now() - start) / 1000);
-  }
-  await AppDatabase.reset();
-  return rates;
-}
-
-const N = 100_000;
-console.log(
-  `Node ${process.version}: the large sample company from the stand-in server on loopback, in-memory store`,
-);
-const bare = await bareBulkInsert(N);
-
-const server = await startServer();
-try {
-  const { store } = await useMemoryDatabase();
+async function nodeRun(serverUrl: string): Promise<void> {
+  console.log(`\n-- Node ${process.version}: the app's services, the same SQLite build in memory`);
+  await useMemoryDatabase();
   setHttpTransport(new FetchTransport());
-  setServerAddress(server.url);
-  const auth = AuthService.getInstance();
-  await auth.load();
-  auth.changeInstitute('KestrunAlborz');
-  await auth.signIn(new AuthSignInRequest('sara', '1234'));
-
-  const sync = UpdateManagerService.getInstance();
-  const started = new Map<UpdateType, number>();
-  sync.addListener(() => started.set(sync.currentStep, performance.now()));
-  // Each table's download ends with its own time stamp: the span from the stamp before it is that table's.
-  const span = (from: Date | null, to: Date | null) => (to!.getTime() - from!.getTime()) / 1000;
-  let peak = { rss: 0, heap: 0 };
-  for (const label of ['first run, empty store', 'second run, every row updated in place']) {
-    started.clear();
-    const begin = performance.now();
-    const { result, rss, heap } = await withPeakMemory(() =>
-      sync.updateAll({ showAlert: (text) => console.log(`failed: ${text}`) }),
-    );
-    if (!result) throw new Error('the synchronisation failed');
-    const seconds = (performance.now() - begin) / 1000;
-    peak = { rss: Math.max(peak.rss, rss), heap: Math.max(peak.heap, heap) };
-    const steps = [...started.entries()].filter(([s]) => s !== UpdateType.None).sort((a, b) => a[0] - b[0]);
-    const end = started.get(UpdateType.None)!;
-    const parts = steps.map(
-      ([s, at], i) => `${updateTypeLabel(s)} ${(((steps[i + 1]?.[1] ?? end) - at) / 1000).toFixed(1)}`,
-    );
-    console.log(`\nfull synchronisation, ${label}: ${seconds.toFixed(1)} s`);
-    console.log(`  steps (s): ${parts.join(' · ')}`);
-    const perTable: [string, number, number][] = [
-      ['persons', N, span(sync.updateProfileTime, sync.updatePersonTime)],
-      ['products', N, span(sync.updateRelProductGroupTime, sync.updateProductTime)],
-      ['barcodes', 2 * N, span(sync.updateBankTime, sync.updateBarcodeTime)],
-    ];
-    for (const [table, rows, s] of perTable) {
-      const rate = rows / s;
-      console.log(
-        `  ${table.padEnd(9)} ${fmt(rate).padStart(8)} rows/s (${s.toFixed(1)} s: download, read, write)` +
-          `   bare bulk insert ${fmt(bare[table]).padStart(8)} rows/s   ratio ${(bare[table] / rate).toFixed(1)}x`,
-      );
-    }
-  }
-  const db = await AppDatabase.getInstance();
-  const counted = await db.sql.query(
-    'SELECT (SELECT COUNT(*) FROM person) AS persons, (SELECT COUNT(*) FROM product) AS products, (SELECT COUNT(*) FROM barcode) AS barcodes',
+  await signIn(serverUrl);
+  const { result: runs, peak } = await withPeak(
+    () => process.memoryUsage().rss,
+    () => fullRuns(),
   );
-  console.log(`\nstored: ${JSON.stringify(counted[0])}; secure store keys: ${store.values.size}`);
-  console.log(`peak memory during the runs: rss ${mb(peak.rss)}, heap and buffers ${mb(peak.heap)}`);
+  const bare: Record<string, number> = {};
+  for (const large of LARGE) {
+    const { columns, rows } = await rowsOf(large.url(), 'key' in large ? large.key : undefined, large.codec);
+    bare[large.table] = await bareInsert(insertThroughDatabase, large.table, columns, rows);
+  }
+  report(runs, bare, (line) => console.log(line));
+  console.log(`peak memory (rss) during the runs: ${mb(peak)}`);
+  await AppDatabase.reset();
+}
+
+/** Opens a bench page and answers what it prints after "BENCH ". */
+async function benchPage<T>(
+  context: import('@playwright/test').BrowserContext,
+  url: string,
+  measure?: () => number,
+): Promise<T> {
+  const page = await context.newPage();
+  // The page asks for the renderer's memory once it is ready to start.
+  if (measure) await page.exposeFunction('rendererMemory', () => measure());
+  try {
+    const printed = new Promise<T>((resolve, reject) => {
+      page.on('console', (m) => {
+        const text = m.text();
+        if (text.startsWith('BENCH failed')) reject(new Error(text));
+        else if (text.startsWith('BENCH ')) resolve(JSON.parse(text.slice(6)) as T);
+        else if (m.type() === 'error') console.log(`  (page) ${text}`);
+      });
+      page.on('pageerror', (e) => reject(e));
+    });
+    await page.goto(url);
+    return await printed;
+  } finally {
+    await page.close();
+  }
+}
+
+/** The bench pages, served by Vite as the app's modules are in development. */
+async function startPages(): Promise<{ origin: string; close: () => Promise<void> }> {
+  const vite = await createServer({ server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
+  await vite.listen();
+  const port = (vite.httpServer!.address() as AddressInfo).port;
+  return { origin: `http://127.0.0.1:${port}`, close: () => vite.close() };
+}
+
+async function chromiumRun(serverUrl: string, pages: string, executablePath: string): Promise<void> {
+  const base = `${pages}/bench/browser/sync.html?server=${encodeURIComponent(serverUrl)}`;
+  const profile = await launchChromiumProfile(executablePath);
+  try {
+    const version = await (await profile.context.newPage()).evaluate(() => navigator.userAgent);
+    console.log(`\n-- Chromium (${/Chrome\/[\d.]+/.exec(version)?.[0] ?? version}), persistent profile:`);
+    console.log(`   the app's platform layers and database worker on the "opfs-sahpool" VFS`);
+    const { result, peak } = await withPeak(
+      () => rendererMemory(profile.dir),
+      () =>
+        benchPage<{ runs: RunFigures[]; longTasks: [number, number][]; baseline: number }>(
+          profile.context,
+          base,
+          () => rendererMemory(profile.dir),
+        ),
+    );
+    const { bare } = await benchPage<{ bare: Record<string, number> }>(profile.context, `${base}&mode=bare`);
+    report(result.runs, bare, (line) => console.log(line));
+    console.log(
+      `renderer peak memory (resident) during the runs: ${mb(peak)} (goal under 300 MB; ` +
+        `${mb(result.baseline)} before the first run)`,
+    );
+    const durations = result.longTasks.map(([, ms]) => ms);
+    const freezes = result.longTasks.filter(([, ms]) => ms > 100);
+    console.log(
+      `page freezes over 100 ms during the runs: ${freezes.length}` +
+        (durations.length ? `, the longest ${Math.max(...durations).toFixed(0)} ms` : '') +
+        ` (main-thread tasks of 50 ms or more: ${durations.length}; goal none over 100 ms)`,
+    );
+    if (freezes.length)
+      console.log(
+        `  at (s from the first run's start, ms): ${freezes.map(([at, ms]) => `${at.toFixed(1)}: ${ms.toFixed(0)}`).join(', ')}`,
+      );
+  } finally {
+    await profile.close();
+  }
+}
+
+const executablePath = chromiumPath();
+const pages = executablePath ? await startPages() : null;
+const server = await startServer(pages?.origin ?? null);
+try {
+  await warmServer(server.url);
+  if (!process.env.BENCH_SKIP_NODE) await nodeRun(server.url);
+  if (!executablePath || !pages) console.log('\nChromium not found: the browser run is skipped');
+  else await chromiumRun(server.url, pages.origin, executablePath);
 } finally {
   server.stop();
-  await AppDatabase.reset();
+  await pages?.close();
 }
 process.exit(0);

@@ -25,6 +25,18 @@ export function jalaliText(date: Date): string {
 
 const num = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 
+const YEAR_START = new Date(2024, 2, 20).getTime();
+const YEAR_MS = 365 * 24 * 3600 * 1000;
+
+/**
+ * How much of the books' year lies before the day the report is asked for: the sample accounts fill up over
+ * 1403, so a day in the middle of it has about half their amounts and any day after it all of them.
+ */
+function shareOfYear(body: Json, key = 'date'): number {
+  const t = dateOf(body[key]).getTime();
+  return Math.min(1, Math.max(0, (t - YEAR_START) / YEAR_MS));
+}
+
 interface Page<T> {
   pageIndex: number;
   pageSize: number;
@@ -59,14 +71,30 @@ function withFlags<T>(p: Page<T>) {
   };
 }
 
-/** The persons' balances: one row per person the books know, filtered by balance side and search term. */
+/** The department a person's account is kept in. */
+export function departmentOf(data: SampleData, personId: number): number {
+  return 1 + (personId % Math.max(1, data.departments.length));
+}
+
+/**
+ * The persons' balances on a day: one row per person the books know, filtered by department, balance side and
+ * search term.
+ */
 export function hesabShakhs(data: SampleData, persons: readonly Json[], body: Json) {
   const side = num(body.debitOrCredit, 0);
   const term = typeof body.term === 'string' ? body.term : '';
+  const departmentId = num(body.departmentId, -1);
+  const share = shareOfYear(body);
   const rows: Json[] = [];
   for (const p of persons) {
-    const account = data.accounts.get(p.id as number);
-    if (!account) continue;
+    const found = data.accounts.get(p.id as number);
+    if (!found) continue;
+    if (departmentId !== -1 && departmentOf(data, p.id as number) !== departmentId) continue;
+    const account = {
+      ...found,
+      debit: Math.round(found.debit * share),
+      credit: Math.round(found.credit * share),
+    };
     const balance = account.debit - account.credit;
     if ((side === 1 && balance <= 0) || (side === 2 && balance >= 0)) continue;
     const texts = [p.firstName, p.lastName, p.nickName, p.company].map(String);
@@ -110,11 +138,12 @@ function bankBalance(bankId: number): number {
   return bankId * 50_000_000 + bankMoves(bankId).reduce((a, m) => a + m.amount, 0);
 }
 
-/** The banks' balances: every bank with its debt, balance and sum. */
-export function hesabBank(banks: readonly Json[]) {
+/** The banks' balances on a day: every bank with its debt, balance and sum. */
+export function hesabBank(banks: readonly Json[], body: Json = {}) {
+  const share = shareOfYear(body);
   return banks.map((b) => {
     const id = b.id as number;
-    const balance = bankBalance(id);
+    const balance = Math.round(bankBalance(id) * share);
     return {
       id: String(id),
       name: b.name,
@@ -128,11 +157,12 @@ export function hesabBank(banks: readonly Json[]) {
   });
 }
 
-/** The cash accounts: every fund, and one account of the books that is no fund (it has no id). */
-export function hesabNaghdi(funds: readonly Json[]) {
+/** The cash accounts on a day: every fund, and one account of the books that is no fund (it has no id). */
+export function hesabNaghdi(funds: readonly Json[], body: Json = {}) {
+  const share = shareOfYear(body);
   const rows: Json[] = funds.map((f) => {
     const id = f.id as number;
-    const balance = id * 12_500_000 + (id % 2 ? 0.6 : 0);
+    const balance = share === 1 ? id * 12_500_000 + (id % 2 ? 0.6 : 0) : Math.round(id * 12_500_000 * share);
     return {
       id: String(id),
       name: f.name,
@@ -243,6 +273,16 @@ export function suratHesabShakhs(data: SampleData, persons: readonly Json[], bod
   ];
   if (body.showDetails === true) {
     moves.push([personId * 10 + 3, 'برگشت از فروش', 'برگشت کالا', 0, 0, 'بدون مبلغ']);
+  }
+  if (body.showSummery === true) {
+    moves.push([
+      personId * 10 + 4,
+      'خلاصه فاکتور',
+      `خلاصه فاکتور شماره ${1000 + personId}`,
+      0,
+      0,
+      'جمع اقلام',
+    ]);
   }
   let sum = 0;
   return moves.map(([id, subtype, description, debit, credit, comment], n) => {

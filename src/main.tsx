@@ -1,6 +1,5 @@
 import { createRoot } from 'react-dom/client';
 import { AppDatabase } from './db/AppDatabase';
-import { openDatabase } from './platform/sql/openDatabase';
 import { choosePlatformLayers } from './platform/startup';
 import { installYekanFont } from './theme/font';
 import { setupIonic } from './widgets/ionic';
@@ -14,7 +13,10 @@ async function start() {
   setupIonic();
   await choosePlatformLayers();
   // The database opens on first use, after the first screen is up.
-  AppDatabase.configure(openDatabase, '/');
+  AppDatabase.configure(
+    (path) => import('./services/download/openAppDatabase').then((m) => m.openAppDatabase(path)),
+    '/',
+  );
   createRoot(document.getElementById('root')!).render(<App />);
 }
 

@@ -6,7 +6,12 @@ import { runSearchBench } from '../searchBench';
 
 const rows = Number(new URLSearchParams(location.search).get('rows') ?? 100_000);
 setSecureStore(new MemorySecureStore());
-AppDatabase.configure(() => openWorkerDriver('/search-bench.db'));
+AppDatabase.configure(() =>
+  openWorkerDriver(
+    '/search-bench.db',
+    () => new Worker(new URL('../../src/platform/sql/sqlWorker.ts', import.meta.url), { type: 'module' }),
+  ),
+);
 
 async function fresh() {
   const db = await AppDatabase.getInstance();

@@ -36,6 +36,9 @@ function invoiceProblem(body: unknown): string | null {
 function receiveProblem(body: unknown): string | null {
   if (!isObject(body) || typeof body.isRecieve !== 'boolean' || !Array.isArray(body.payments))
     return 'ساختار رسید نامعتبر است';
+  // The accounting system books a receipt on a person's account: there is none without a person.
+  if (typeof body.personId !== 'number' || !Number.isSafeInteger(body.personId) || body.personId <= 0)
+    return 'شخص رسید مشخص نشده است';
   return null;
 }
 

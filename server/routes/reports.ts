@@ -19,8 +19,8 @@ export const reportRoutes: RouteModule = {
     const md = () => masterDataOf(ctx.data);
 
     ctx.post('/Report/GetHesabShakhs', ({ body }) => hesabShakhs(md().sample, md().personList, bodyOf(body)));
-    ctx.post('/Report/GetHesabBank', () => hesabBank(md().banks));
-    ctx.post('/Report/GetHesabNaghdi', () => hesabNaghdi(md().financialFunds));
+    ctx.post('/Report/GetHesabBank', ({ body }) => hesabBank(md().banks, bodyOf(body)));
+    ctx.post('/Report/GetHesabNaghdi', ({ body }) => hesabNaghdi(md().financialFunds, bodyOf(body)));
     ctx.post('/Report/GetMojudiKala', ({ body }) => {
       const m = md();
       return mojudiKala(m.sample, m.products, m.stores, m.productGroups, m.relProductGroups, bodyOf(body));

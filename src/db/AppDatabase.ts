@@ -1,4 +1,4 @@
-import type { SqlDriver, SqlExecutor } from '../platform/sql/SqlDriver';
+import type { LoadResult, SqlDriver, SqlExecutor } from '../platform/sql/SqlDriver';
 import type { ChangeNotifier } from '../utils/ChangeNotifier';
 import type { Batch } from './Batch';
 import { delLoad, type LoadTable } from './loadMarks';
@@ -134,6 +134,14 @@ export class AppDatabase {
     for (const w of committed) w();
     for (const n of notifiers) n.notifyListeners();
     return result;
+  }
+
+  /**
+   * Streams a server answer into its table through the named table loader, as one transaction; resolves once it
+   * is committed, and rejects having changed nothing otherwise.
+   */
+  load(loader: string, args: unknown, chunks: AsyncIterable<Uint8Array>): Promise<LoadResult> {
+    return this.sql.load(loader, args, chunks);
   }
 
   /**

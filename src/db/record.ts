@@ -1,5 +1,6 @@
 import type { SqlValue } from '../platform/sql/SqlDriver';
 import { parseDateTime, toDbDateTime } from '../utils/dateText';
+import { isText } from '../utils/utf8';
 import type { WireShape } from '../utils/wireJson';
 
 /**
@@ -36,6 +37,10 @@ export interface FieldDef {
   /** What an absent optional field reads as (null unless given). */
   readonly absent?: unknown;
   readonly enumeration?: Enumeration;
+  /** A value of another kind reads as absent instead of failing the reading. */
+  readonly lenient?: boolean;
+  /** An enumeration code must be an integer even where an unknown code has a fallback. */
+  readonly integerCode?: boolean;
 }
 
 export class RecordReadError extends Error {
@@ -72,6 +77,8 @@ function readField(table: string, field: FieldDef, raw: unknown): unknown {
   if (field.kind === 'flag') return raw === 1;
   if (field.kind === 'enum') {
     const e = field.enumeration!;
+    if (field.integerCode && !(typeof raw === 'number' && Number.isSafeInteger(raw)))
+      throw new RecordReadError(table, field.name, `not an integer: ${JSON.stringify(raw ?? null)}`);
     if (typeof raw === 'number' && e.codes.has(raw)) return raw;
     if (e.fallback !== undefined) return e.fallback;
     if (missing && !field.required) return field.absent ?? null;
@@ -89,10 +96,11 @@ function readField(table: string, field: FieldDef, raw: unknown): unknown {
       if (typeof raw === 'number' && Number.isFinite(raw)) return raw;
       throw new RecordReadError(table, field.name, `not a number: ${JSON.stringify(raw)}`);
     case 'text':
-      if (typeof raw === 'string') return raw;
+      if (isText(raw)) return raw;
+      if (field.lenient) return field.absent ?? null;
       throw new RecordReadError(table, field.name, `not a text: ${JSON.stringify(raw)}`);
     case 'datetime': {
-      const date = typeof raw === 'string' ? parseDateTime(raw) : null;
+      const date = isText(raw) ? parseDateTime(String(raw)) : null;
       if (date) return date;
       throw new RecordReadError(table, field.name, `not a date-time: ${JSON.stringify(raw)}`);
     }
@@ -131,12 +139,45 @@ export class RecordCodec<T extends object> {
     this.columns = fields.map((s) => s.name);
   }
 
+  /** Columns this record always stores with one value, whatever the record holds. */
+  protected readonly fixed: Readonly<Record<string, SqlValue>> = {};
+
   /** A record from a table row or a server JSON object; throws `RecordReadError` on a bad value. */
   read(map: Record<string, unknown>): T {
     const record = this.make() as Record<string, unknown>;
     for (const field of this.fields) record[field.name] = readField(this.table, field, map[field.name]);
     return record as T;
   }
+
+  /**
+   * What `write(read(map))` stores, as the values of `columns` in order, without making the record: the
+   * downloads' form, one array reused for every row. The local key is written as it was read.
+   */
+  readValues(map: Record<string, unknown>, out: SqlValue[]): void {
+    const fields = this.fields;
+    for (let i = 0; i < fields.length; i++) this.storeAt(i, map[fields[i].name], out);
+  }
+
+  /** `readValues` of an object already taken apart: `raw` holds its values in field order (undefined for none). */
+  readRawValues(raw: readonly unknown[], out: SqlValue[]): void {
+    for (let i = 0; i < this.fields.length; i++) this.storeAt(i, raw[i], out);
+  }
+
+  private storeAt(i: number, raw: unknown, out: SqlValue[]): void {
+    const field = this.fields[i];
+    const value = writeField(field, readField(this.table, field, raw));
+    const fixed = this.fixedAt[i];
+    out[i] = fixed === undefined ? value : fixed;
+  }
+
+  /** `fixed` by column position; undefined where the record's own value is stored. */
+  private get fixedAt(): readonly (SqlValue | undefined)[] {
+    this.fixedByPosition ??= this.fields.map((field) =>
+      field.name in this.fixed ? this.fixed[field.name] : undefined,
+    );
+    return this.fixedByPosition;
+  }
+  private fixedByPosition: (SqlValue | undefined)[] | null = null;
 
   readAll(maps: readonly Record<string, unknown>[]): T[] {
     return maps.map((m) => this.read(m));
@@ -164,7 +205,8 @@ export class RecordCodec<T extends object> {
         const include = options.withLocalKey ?? (typeof key === 'number' && key !== 0);
         if (!include) continue;
       }
-      map[field.name] = writeField(field, source[field.name]);
+      map[field.name] =
+        field.name in this.fixed ? this.fixed[field.name] : writeField(field, source[field.name]);
     }
     return map;
   }

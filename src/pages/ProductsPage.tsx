@@ -1,13 +1,12 @@
 import {
   barcodeOutline,
-  ellipsisVertical,
   gridOutline,
   imageOutline,
   pricetagOutline,
   radioButtonOffOutline,
   radioButtonOnOutline,
 } from 'ionicons/icons';
-import { type KeyboardEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { CurrentInvoice } from '../db/model/currentInvoice/CurrentInvoice';
 import { Document } from '../db/model/Document';
 import { Product, ProductChangeNotifier } from '../db/model/Product';
@@ -35,8 +34,8 @@ import {
   useScreenWidth,
 } from '../widgets/listPage/ListPageView';
 import { useListPage } from '../widgets/listPage/useListPage';
-import { OVERLAY_AUTOFOCUS, OVERLAY_LIVE } from '../widgets/overlay/holdFocus';
-import { useBarrierTap, useOverlay } from '../widgets/overlay/useOverlay';
+import { OVERLAY_AUTOFOCUS } from '../widgets/overlay/holdFocus';
+import { PopupMenu } from '../widgets/PopupMenu';
 import { useNotifier } from '../widgets/useNotifier';
 import {
   invoiceItemDialog,
@@ -225,66 +224,28 @@ function ProductSheet({ view, width }: { view: ProductView; width: number }) {
 }
 
 function PriceMenu({ mode, onChoose }: { mode: PriceMode; onChoose: (mode: PriceMode) => void }) {
-  const [open, setOpen] = useState(false);
-  const close = useCallback(() => setOpen(false), []);
-  const list = useOverlay<HTMLSpanElement>(open, close);
-  const barrier = useBarrierTap(close);
-  // Up and down go round the entries, as in any menu.
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;
-    e.preventDefault();
-    const entries = [...(list.current?.querySelectorAll<HTMLElement>('[role="menuitemradio"]') ?? [])];
-    const at = entries.indexOf(document.activeElement as HTMLElement);
-    const step = e.key === 'ArrowDown' ? 1 : -1;
-    entries[(at + step + entries.length) % entries.length]?.focus();
-  };
   return (
-    <span className="price-menu">
-      <button
-        type="button"
-        className="list-round-button"
-        aria-label="نمایش قیمت"
-        aria-haspopup="menu"
-        aria-expanded={open}
-        onClick={() => setOpen((o) => !o)}
-      >
-        <IonIcon icon={ellipsisVertical} aria-hidden="true" />
-      </button>
-      {open && (
-        <>
-          <span className="price-menu-barrier" {...{ [OVERLAY_LIVE]: '' }} {...barrier} />
-          <span
-            ref={list}
-            className="price-menu-list"
-            role="menu"
-            aria-label="نمایش قیمت"
-            tabIndex={-1}
-            onKeyDown={onKeyDown}
+    <PopupMenu label="نمایش قیمت" buttonClassName="list-round-button" listClassName="price-menu-list">
+      {(close) =>
+        [PriceMode.sale, PriceMode.purchase].map((m) => (
+          <button
+            key={m}
+            type="button"
+            role="menuitemradio"
+            aria-checked={m === mode}
+            className={`price-menu-entry${m === mode ? ' chosen' : ''}`}
+            {...(m === mode ? { [OVERLAY_AUTOFOCUS]: '' } : {})}
+            onClick={() => {
+              close();
+              onChoose(m);
+            }}
           >
-            {[PriceMode.sale, PriceMode.purchase].map((m) => (
-              <button
-                key={m}
-                type="button"
-                role="menuitemradio"
-                aria-checked={m === mode}
-                className={`price-menu-entry${m === mode ? ' chosen' : ''}`}
-                {...(m === mode ? { [OVERLAY_AUTOFOCUS]: '' } : {})}
-                onClick={() => {
-                  setOpen(false);
-                  onChoose(m);
-                }}
-              >
-                <IonIcon
-                  icon={m === mode ? radioButtonOnOutline : radioButtonOffOutline}
-                  aria-hidden="true"
-                />
-                <span>{PRICE_MODE_LABELS[m]}</span>
-              </button>
-            ))}
-          </span>
-        </>
-      )}
-    </span>
+            <IonIcon icon={m === mode ? radioButtonOnOutline : radioButtonOffOutline} aria-hidden="true" />
+            <span>{PRICE_MODE_LABELS[m]}</span>
+          </button>
+        ))
+      }
+    </PopupMenu>
   );
 }
 

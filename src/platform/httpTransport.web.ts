@@ -90,12 +90,52 @@ export class FetchTransport implements HttpTransport {
         signal: req.watch?.signal ?? (req.timeoutMs ? AbortSignal.timeout(req.timeoutMs) : undefined),
       });
       req.watch?.touch();
-      const bodyBytes = await readBody(res, req.watch);
       const headers: Record<string, string> = {};
       res.headers.forEach((value, key) => (headers[key] = value));
+      if (req.stream && res.body) {
+        return {
+          statusCode: res.status,
+          headers,
+          bodyBytes: new Uint8Array(),
+          bodyChunks: chunksOf(res.body, req.watch),
+        };
+      }
+      const bodyBytes = await readBody(res, req.watch);
       return { statusCode: res.status, headers, bodyBytes };
     } catch (e) {
       throw classifyFetchFailure(req.watch?.signal.aborted ? (req.watch.signal.reason ?? e) : e);
     }
   }
+}
+
+/**
+ * The body's chunks as they arrive, each telling the watch that the server is still sending; an iteration left
+ * early, or never begun, cancels the rest of the download.
+ */
+function chunksOf(
+  body: ReadableStream<Uint8Array>,
+  watch: ExchangeWatch | undefined,
+): AsyncIterable<Uint8Array> {
+  return {
+    [Symbol.asyncIterator](): AsyncIterator<Uint8Array> {
+      const reader = body.getReader();
+      return {
+        async next() {
+          try {
+            // Time spent writing the last chunk is not time the server kept silent.
+            watch?.touch();
+            const next = await reader.read();
+            watch?.touch();
+            return next.done ? { done: true, value: undefined } : { done: false, value: next.value };
+          } catch (e) {
+            throw classifyFetchFailure(watch?.signal.aborted ? (watch.signal.reason ?? e) : e);
+          }
+        },
+        async return() {
+          await reader.cancel().catch(() => undefined);
+          return { done: true, value: undefined };
+        },
+      };
+    },
+  };
 }

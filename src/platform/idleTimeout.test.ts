@@ -137,3 +137,72 @@ describe('the fetch transport reads an answer as it arrives', () => {
     expect(new TextDecoder().decode(answer.bodyBytes)).toBe('a' + 'b'.repeat(11));
   });
 });
+
+describe('a streamed answer (fake clock)', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A streamed answer whose chunks the test hands over one by one; the end of the body when told. */
+  function streamed() {
+    const sent: HttpRequest[] = [];
+    const waiting: ((chunk: Uint8Array | null) => void)[] = [];
+    const queue: (Uint8Array | null)[] = [];
+    const next = () =>
+      new Promise<Uint8Array | null>((resolve) =>
+        queue.length ? resolve(queue.shift()!) : waiting.push(resolve),
+      );
+    async function* body(): AsyncIterable<Uint8Array> {
+      for (let chunk = await next(); chunk !== null; chunk = await next()) yield chunk;
+    }
+    setHttpTransport({
+      send: async (req) => {
+        sent.push(req);
+        return { statusCode: 200, headers: {}, bodyBytes: new Uint8Array(), bodyChunks: body() };
+      },
+    });
+    const give = (chunk: Uint8Array | null) => {
+      sent[0].watch?.touch();
+      const w = waiting.shift();
+      if (w) w(chunk);
+      else queue.push(chunk);
+    };
+    return { sent, give };
+  }
+
+  async function readAll(chunks: AsyncIterable<Uint8Array>): Promise<number | unknown> {
+    let n = 0;
+    try {
+      for await (const c of chunks) n += c.length;
+      return n;
+    } catch (e) {
+      return e;
+    }
+  }
+
+  it('goes on while chunks keep coming, and ends as unreachable once they stop for the idle time', async () => {
+    vi.useFakeTimers();
+    const { sent, give } = streamed();
+    const answer = await getHttp('http://s.example/big', { stream: true });
+    const read = readAll(answer.chunks());
+    for (let n = 0; n < 5; n++) {
+      await vi.advanceTimersByTimeAsync(IDLE_TIMEOUT_MS - 1_000);
+      give(new Uint8Array(10));
+    }
+    await vi.advanceTimersByTimeAsync(IDLE_TIMEOUT_MS);
+    const error = await read;
+    expect(error).toBeInstanceOf(ExceptionMessage);
+    expect(isServerUnreachable(error)).toBe(true);
+    expect(sent[0].watch?.signal.aborted).toBe(true);
+  });
+
+  it('a body read to its end leaves no watch running', async () => {
+    vi.useFakeTimers();
+    const { sent, give } = streamed();
+    const answer = await getHttp('http://s.example/big', { stream: true });
+    const read = readAll(answer.chunks());
+    give(new Uint8Array(3));
+    give(null);
+    expect(await read).toBe(3);
+    await vi.advanceTimersByTimeAsync(2 * IDLE_TIMEOUT_MS);
+    expect(sent[0].watch?.signal.aborted).toBe(false);
+  });
+});

@@ -4,7 +4,7 @@ import { type CutAnswerProxy, startCutAnswerProxy } from '../../server/cutAnswer
 import { AppDatabase } from '../db/AppDatabase';
 import { Contact } from '../db/model/Contact';
 import { CurrentInvoice } from '../db/model/currentInvoice/CurrentInvoice';
-import { storeHolders, storeNewCustomer } from '../db/model/currentInvoice/testFixtures';
+import { storeHolders, storeNewCustomer, storeSentCustomer } from '../db/model/currentInvoice/testFixtures';
 import { CurrentReceive } from '../db/model/currentReceive/CurrentReceive';
 import { Invoice } from '../db/model/Invoice';
 import { NegativeQtyState } from '../db/model/NegativeQtyState';
@@ -80,6 +80,7 @@ async function storedSale(customer?: Person): Promise<number> {
 
 async function storedReceipt(): Promise<number> {
   const current = CurrentReceive.getInstance();
+  current.createWithPerson(await storeSentCustomer());
   current.addPayment(
     Object.assign(new ReceivePayment(), { type: ReceivePaymentType.cash, subType: 1, amount: 250 }),
   );
@@ -248,6 +249,7 @@ describe('the send API of pages and lists', () => {
     ]);
     expect(result).toMatchObject({ sent: 2, failed: 1, stopped: null });
     expect(current.invoice).toBeNull();
+    // Each sent invoice is let go with a notification; the end of the run adds none, as the last change was told.
     expect(heard).toHaveBeenCalledTimes(2);
     expect((await Invoice.listUnRegister()).map((i) => i.localId)).toEqual([keys[0]]);
   });
@@ -360,5 +362,176 @@ describe('a reply that never came', () => {
     expect((await invoiceSender().sendStored(localId, { dialogs: dialogs() })).status).toBe('sent');
     expect(serverInvoices()[0].body.order).toMatchObject({ customerId: linked.id });
     expect(uploadsTo('/Person/Insert')).toBe(2);
+  });
+});
+
+/** Makes every new row of `table` fail to be written, as a full disk would; answers the undo. */
+async function failNewRows(table: 'invoice' | 'receive'): Promise<() => Promise<void>> {
+  const db = await AppDatabase.getInstance();
+  await db.sql.execute(
+    `CREATE TEMP TRIGGER refuse_new BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+  );
+  return () => db.sql.execute('DROP TRIGGER refuse_new');
+}
+
+interface Written {
+  kind: 'invoice' | 'receive';
+  /** Stores one document to send from the list; answers its key. */
+  stored(): Promise<number>;
+  /** Starts a document in the current one with one line, not stored. */
+  write(): Promise<void>;
+  current(): CurrentInvoice | CurrentReceive;
+  /** The document record the current one holds. */
+  held(): unknown;
+  sender(): ReturnType<typeof invoiceSender> | ReturnType<typeof receiveSender>;
+  unsent(): Promise<{ localId: number }[]>;
+  uploads(): number;
+}
+
+const WRITTEN: [string, Written][] = [
+  [
+    'an invoice',
+    {
+      kind: 'invoice',
+      stored: () => storedSale(),
+      write: async () => {
+        const current = CurrentInvoice.getInstance();
+        current.create({ invoiceType: InvoiceType.sell });
+        await current.addItem(
+          Object.assign(new InvoiceItem(), { productId: 2, quantity: 1, cost: 700, storeId: 1 }),
+        );
+      },
+      current: () => CurrentInvoice.getInstance(),
+      held: () => CurrentInvoice.getInstance().invoice,
+      sender: () => invoiceSender(),
+      unsent: () => Invoice.listUnRegister(),
+      uploads: () => serverInvoices().length,
+    },
+  ],
+  [
+    'a receipt',
+    {
+      kind: 'receive',
+      stored: () => storedReceipt(),
+      write: async () => {
+        CurrentReceive.getInstance().addPayment(
+          Object.assign(new ReceivePayment(), { type: ReceivePaymentType.cash, subType: 1, amount: 90 }),
+        );
+      },
+      current: () => CurrentReceive.getInstance(),
+      held: () => CurrentReceive.getInstance().receive,
+      sender: () => receiveSender(),
+      unsent: () => Receive.listUnRegister(),
+      uploads: () => kept().receives.length,
+    },
+  ],
+];
+
+describe('a list opening a stored document in place of the one being written', () => {
+  it.each(WRITTEN)(
+    'stores %s being written before it sends another, and tells its listeners',
+    async (_, w) => {
+      const localId = await w.stored();
+      await w.write();
+      const heard = vi.fn();
+      const stop = w.current().subscribe(heard);
+      const outcome = await w.sender().sendStored(localId, { dialogs: dialogs() });
+      stop();
+      expect(outcome.status).toBe('sent');
+      expect(heard).toHaveBeenCalled();
+      const unsent = await w.unsent();
+      expect(unsent).toHaveLength(1);
+      expect(unsent[0].localId).not.toBe(localId);
+      expect(w.uploads()).toBe(1);
+    },
+  );
+
+  it.each(WRITTEN)('%s being written that cannot be stored: nothing is opened or sent', async (_, w) => {
+    const localId = await w.stored();
+    await w.write();
+    const held = w.held();
+    const undo = await failNewRows(w.kind);
+    const outcomes = [
+      await w.sender().sendStored(localId, { dialogs: dialogs() }),
+      (await w.sender().sendAll({ dialogs: dialogs() })).stopped,
+      await w.sender().openStored(localId),
+    ];
+    await undo();
+    for (const outcome of outcomes) expect(outcome).toMatchObject({ status: 'failed', heldNotStored: true });
+    expect(w.uploads()).toBe(0);
+    expect(w.held()).toBe(held);
+    expect(held).toMatchObject({ localId: 0 });
+    expect(await w.unsent()).toHaveLength(1);
+  });
+
+  it('opens a stored invoice for the page after storing the one being written, telling the listeners', async () => {
+    const localId = await storedSale();
+    await WRITTEN[0][1].write();
+    const heard = vi.fn();
+    const stop = CurrentInvoice.getInstance().subscribe(heard);
+    expect(await invoiceSender().openStored(localId)).toBeNull();
+    stop();
+    expect(CurrentInvoice.getInstance().invoice?.localId).toBe(localId);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(await Invoice.listUnRegister()).toHaveLength(2);
+  });
+});
+
+describe('a receipt for a person written on the device', () => {
+  it('is not uploaded while the person is unsent, and carries its server id once the person was sent', async () => {
+    const { person, contact } = await storeNewCustomer('امینی');
+    const current = CurrentReceive.getInstance();
+    current.createWithPerson(person);
+    current.addPayment(
+      Object.assign(new ReceivePayment(), { type: ReceivePaymentType.cash, subType: 1, amount: 120.5 }),
+    );
+    await current.save();
+    const localId = current.receive!.localId;
+    current.clear({ notify: false });
+
+    expect(await receiveSender().sendStored(localId, { dialogs: dialogs() })).toMatchObject({
+      status: 'failed',
+      message: 'مشتری الزامی است',
+    });
+    expect(uploadsTo('/Invoice/Receive')).toBe(0);
+
+    expect((await sendPerson(person, [contact])).status).toBe('sent');
+    const serverId = (await Person.getByLocalId(person.localId))!.id;
+    expect(await receiveSender().openStored(localId)).toBeNull();
+    expect(current.receive!.personId).toBe(serverId);
+
+    expect((await receiveSender().sendStored(localId, { dialogs: dialogs() })).status).toBe('sent');
+    expect(kept().receives[0].body).toMatchObject({ personId: serverId, payments: [{ amount: 120.5 }] });
+  });
+});
+
+describe('deleting a document the server took while the device could not mark it', () => {
+  const DELETES: [string, Written, string][] = [
+    [WRITTEN[0][0], WRITTEN[0][1], 'این فاکتور در سرور ثبت شده است و حذف نشد؛ اکنون ارسال شده است'],
+    [WRITTEN[1][0], WRITTEN[1][1], 'این رسید در سرور ثبت شده است و حذف نشد؛ اکنون ارسال شده است'],
+  ];
+  const row = (w: Written, localId: number) =>
+    w.kind === 'invoice' ? Invoice.getByLocalId(localId) : Receive.getByLocalId(localId);
+
+  it.each(DELETES)('%s is marked sent instead, from the list and from its page', async (_, w, text) => {
+    for (const fromPage of [false, true]) {
+      const localId = await w.stored();
+      const undo = await failMarkingSent(w.kind);
+      expect((await w.sender().sendStored(localId, { dialogs: dialogs() })).status).toBe(
+        'receivedNotRecorded',
+      );
+      // While the mark still cannot be written the document stays, unsent.
+      await expect(w.current().deleteStored(localId)).rejects.toThrow(SendMessages.receivedNotRecorded);
+      await undo();
+      const serverId = UploadJournal.getInstance().get(w.kind, localId)!.serverId;
+
+      const deleting = fromPage ? w.current().delete() : w.current().deleteStored(localId);
+      await expect(deleting).rejects.toThrow(text);
+      expect(await row(w, localId)).toMatchObject({ register: true, id: serverId });
+      if (fromPage) expect(w.held()).toMatchObject({ localId, register: true, id: serverId });
+      expect(UploadJournal.getInstance().get(w.kind, localId)).toBeUndefined();
+      w.current().clear({ notify: false });
+    }
+    expect(w.uploads()).toBe(2);
   });
 });

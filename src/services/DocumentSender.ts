@@ -62,40 +62,103 @@ export class DocumentSender<H extends Held> {
     return this.locked(() => this.sendOne(options).catch(beforeUpload), busyOutcome);
   }
 
-  /** A list's send of one stored document: it is opened into the current one without telling its listeners. */
+  /**
+   * A list's send of one stored document: the document being written is stored first, then the stored one is
+   * opened into the current one without telling its listeners, sent, and the listeners are told how it ended.
+   */
   sendStored(localId: number, options: SendDocumentOptions<H>): Promise<SendOutcome> {
     return this.locked(async () => {
-      try {
-        await this.current().open(localId, { notify: false });
-        return await this.sendOne(options);
-      } catch (e) {
-        return beforeUpload(e);
-      }
+      const notKept = await this.keepHeld();
+      if (notKept) return notKept;
+      return this.toldAtEnd(async (opened) => {
+        try {
+          await this.current().open(localId, { notify: false });
+          opened();
+          return await this.sendOne(options);
+        } catch (e) {
+          return beforeUpload(e);
+        }
+      });
     }, busyOutcome);
   }
 
   /**
-   * Every unsent document in turn, under one hold of the lock. An error before an upload (a failed balance fetch)
-   * ends the run there; the documents after it are not tried.
+   * Every unsent document in turn, under one hold of the lock, after the document being written is stored. An
+   * error before an upload (a failed balance fetch) ends the run there; the documents after it are not tried.
+   * The current document's listeners hear of the document it ends holding.
    */
   sendAll(options: SendDocumentOptions<H>): Promise<SendAllResult> {
     return this.locked(
       async () => {
         const outcomes: { localId: number; outcome: SendOutcome }[] = [];
-        let stopped: SendFailure | null = null;
-        try {
-          for (const { localId } of await this.unsent()) {
-            await this.current().open(localId, { notify: false });
-            outcomes.push({ localId, outcome: await this.sendOne(options) });
+        const notKept = await this.keepHeld();
+        if (notKept) return { outcomes, sent: 0, failed: 0, stopped: notKept };
+        const stopped = await this.toldAtEnd(async (opened) => {
+          try {
+            for (const { localId } of await this.unsent()) {
+              await this.current().open(localId, { notify: false });
+              opened();
+              outcomes.push({ localId, outcome: await this.sendOne(options) });
+            }
+            return null;
+          } catch (e) {
+            return beforeUpload(e);
           }
-        } catch (e) {
-          stopped = beforeUpload(e);
-        }
+        });
         const sent = outcomes.filter((o) => o.outcome.status === 'sent').length;
         return { outcomes, sent, failed: outcomes.length - sent, stopped };
       },
       (message) => ({ outcomes: [], sent: 0, failed: 0, stopped: { status: 'busy', message } }),
     );
+  }
+
+  /**
+   * A list's open of a stored document to show or edit it: the document being written is stored first, then the
+   * stored one is held and the listeners are told. Refused while a send runs. Answers null once it is held.
+   */
+  openStored(localId: number): Promise<SendFailure | null> {
+    return this.locked(async () => {
+      const notKept = await this.keepHeld();
+      if (notKept) return notKept;
+      try {
+        await this.current().open(localId);
+        return null;
+      } catch (e) {
+        console.warn('document not opened', e);
+        return failedUpload(e);
+      }
+    }, busyOutcome);
+  }
+
+  /**
+   * Runs a list's work that opens documents into the current one without telling its listeners (`opened` marks
+   * each); once it ends they are told, unless the last change was told already (a sent document let go of).
+   */
+  private async toldAtEnd<T>(work: (opened: () => void) => Promise<T>): Promise<T> {
+    const current = this.current();
+    let untold = false;
+    const stop = current.subscribe(() => {
+      untold = false;
+    });
+    try {
+      return await work(() => {
+        untold = true;
+      });
+    } finally {
+      stop();
+      if (untold) current.notifyListeners();
+    }
+  }
+
+  /** Stores the document being written before another is opened in its place; a failure opens nothing. */
+  private async keepHeld(): Promise<SendFailure | null> {
+    try {
+      await this.current().keepHeld();
+      return null;
+    } catch (e) {
+      console.warn('the document being written was not stored', e);
+      return { ...failedUpload(e), heldNotStored: true };
+    }
   }
 
   /** Runs `work` holding the lock; while another send holds it, answers `busy` with the lock's text. */
@@ -123,7 +186,7 @@ export class DocumentSender<H extends Held> {
   }
 }
 
-const busyOutcome = (message: string): SendOutcome => ({ status: 'busy', message });
+const busyOutcome = (message: string): SendFailure => ({ status: 'busy', message });
 
 function beforeUpload(e: unknown): SendFailure {
   console.warn('send stopped before the upload', e);

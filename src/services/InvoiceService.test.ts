@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandInServer } from '../../server/app';
 import { CurrentInvoice } from '../db/model/currentInvoice/CurrentInvoice';
-import { storeNewCustomer } from '../db/model/currentInvoice/testFixtures';
+import { storeNewCustomer, storeSentCustomer } from '../db/model/currentInvoice/testFixtures';
 import { CurrentReceive } from '../db/model/currentReceive/CurrentReceive';
 import { Invoice } from '../db/model/Invoice';
 import { InvoiceItem } from '../db/model/InvoiceItem';
@@ -236,7 +236,7 @@ describe('printing', () => {
     [false, 'false'],
     [true, 'true'],
   ])('asks a receipt PDF with IsRecieve %s', async (isRecieve, word) => {
-    const id = await service.receive(Object.assign(new Receive(), { isRecieve, date: at }), []);
+    const id = await service.receive(Object.assign(new Receive(), { isRecieve, date: at, personId: 42 }), []);
     const pdf = await service.printReceive(isRecieve, id);
     expect(lastRequest('/Invoice/PrintRecieve').query).toEqual({ IsRecieve: word, Id: String(id) });
     expect(new TextDecoder('latin1').decode(pdf.subarray(0, 5))).toBe('%PDF-');
@@ -281,6 +281,7 @@ describe('sending through the current invoice and receipt', () => {
   it('keeps a receipt unsent when the server answers without an id', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const current = new CurrentReceive();
+    current.createWithPerson(await storeSentCustomer());
     current.addPayment(
       Object.assign(new ReceivePayment(), { type: ReceivePaymentType.cash, subType: 1, amount: 9 }),
     );

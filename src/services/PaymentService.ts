@@ -1,6 +1,6 @@
 import { Bank } from '../db/model/Bank';
 import { FinancialFund } from '../db/model/FinancialFund';
-import { DebitOrCredit } from '../models/reports/DebitOrCredit';
+import { DebitOrCredit } from '../db/model/reports/DebitOrCredit';
 import { HesabBankItem, HesabNaghdiItem } from '../models/reports/reportItems';
 import { HesabBankRequest, HesabNaghdiRequest } from '../models/reports/reportRequests';
 import { ChangeNotifier } from '../utils/ChangeNotifier';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { StockStateType } from '../db/model/reports/StockStateType';
 import { TransactionItemType } from '../db/model/reports/TransactionItemType';
-import { DebitOrCredit } from '../models/reports/DebitOrCredit';
+import { DebitOrCredit } from '../db/model/reports/DebitOrCredit';
 import {
   HesabBankRequest,
   HesabNaghdiRequest,
@@ -256,6 +256,24 @@ describe('worked answers', () => {
     expect(cash).toMatchObject({ id: '', debt: '13', balance: '0', sum: '1,235' });
     fault('/Report/GetHesabShakhs', page([balanceRow('الف', '1', '0', { lastTransactionDate: null })]));
     expect((await balances()).values[0].lastTransactionDate).toBe('');
+  });
+
+  it('a stock quantity keeps its fraction: 0.4 kg shows .4 (the decimals pattern), not 0, and 12.5 shows 12.5', async () => {
+    const stockRow = (count: string) => ({
+      code: 'K-1',
+      name: 'عدس',
+      storename: 'انبار',
+      count,
+      lastbuyprice: '15,000.0000',
+      lastsellprice: '16,500.4',
+    });
+    fault('/Report/GetMojudiKala', { ...page([stockRow('0.4000'), stockRow('12.5'), stockRow('-3')]) });
+    const r = await service().MojudiKala(new MojudiKalaRequest(1, 20, null, 0, StockStateType.all, nowruz));
+    expect(r.values.map((v) => [v.count, v.lastsellprice])).toEqual([
+      ['.4', '16,500'],
+      ['12.5', '16,500'],
+      ['-3', '16,500'],
+    ]);
   });
 
   it('reads the live stand-in reports: the opening row of a statement is marked, stock rows are formatted', async () => {

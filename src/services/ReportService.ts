@@ -1,9 +1,4 @@
-import {
-  HesabBankItem,
-  HesabNaghdiItem,
-  HesabShakhsItem,
-  SuratHesabShakhsItem,
-} from '../models/reports/reportItems';
+import { HesabBankItem, HesabNaghdiItem, SuratHesabShakhsItem } from '../models/reports/reportItems';
 import type {
   HesabBankRequest,
   HesabNaghdiRequest,
@@ -19,25 +14,13 @@ import {
   SuratHesabBankResponse,
   SuratHesabShakhsResponse,
 } from '../models/reports/reportResponses';
-import { isObject, ReportShapeError, SuratHesabBankItem } from '../models/reports/reportItems';
+import { SuratHesabBankItem } from '../models/reports/reportItems';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
-import { convertStringDouble } from '../utils/cleanStringNumbers';
 import { Constants } from '../utils/Constants';
 import { postHttp } from '../utils/http';
 import { formatMoney } from '../utils/NumFormat';
 import { answerJson } from './answerReading';
-
-/** An amount of a row as a number: a text cleaned and read, 0 when it does not read. */
-function amountOf(row: Record<string, unknown>, key: string): number {
-  const v = row[key];
-  if (typeof v !== 'string') throw new ReportShapeError(`"${key}" is not a text`);
-  return convertStringDouble(v);
-}
-
-function rowObject(row: unknown): Record<string, unknown> {
-  if (!isObject(row)) throw new ReportShapeError('a row is not an object');
-  return row;
-}
+import { amountOf, hesabShakhsReader, matchesTerm, rowObject } from './reportReading';
 
 const withoutBrackets = (v: unknown) =>
   typeof v === 'string' ? v.replaceAll('(', '').replaceAll(')', '') : v;
@@ -54,20 +37,9 @@ export class ReportService extends ChangeNotifier {
   /** The persons' balances with their running sum over the answer, then kept to the rows the term names. */
   async HesabShakhs(request: HesabShakhsRequest): Promise<HesabShakhsResponse> {
     const answer = answerJson(await postHttp(Constants.apiPostReportGetHesabShakhs, request.toJson()));
-    let sum = 0;
-    const response = HesabShakhsResponse.fromJson(answer, (value) => {
-      const row = rowObject(value);
-      sum += amountOf(row, 'debit') - amountOf(row, 'credit');
-      return HesabShakhsItem.fromJson(row, { sum: formatMoney(sum) });
-    });
+    const response = HesabShakhsResponse.fromJson(answer, hesabShakhsReader());
     const term = request.term ?? '';
-    response.values = response.values.filter(
-      (v) =>
-        v.name.includes(term) ||
-        v.lastname.includes(term) ||
-        v.nickname.includes(term) ||
-        v.company.includes(term),
-    );
+    response.values = response.values.filter((v) => matchesTerm(v, term));
     return response;
   }
 

@@ -19,7 +19,9 @@ import { MemoryPictureFiles, setPictureFiles } from '../platform/pictureFiles';
 import type { MemorySecureStore } from '../platform/secureStore';
 import { setServerAddress } from '../utils/Constants';
 import { PersonService } from './PersonService';
-import { UPDATE_TIME_KEYS, UpdateManagerService, UpdateType } from './UpdateManagerService';
+import { READ_FAILED } from './answerReading';
+import { STORE_FAILED, UPDATE_TIME_KEYS, UpdateManagerService, UpdateType } from './UpdateManagerService';
+import { ExceptionMessage } from '../utils/exceptions';
 import { freshSignedInApp } from './testing';
 
 let server: StandInServer;
@@ -92,6 +94,42 @@ describe('refill', () => {
     expect((await Department.list()).map((d) => [d.id, d.name])[0]).toEqual([1, 'دستی']);
     expect(sync.updateDepartmentTime).toBe(time);
     expect(await getLoad('department')).toBe(true);
+  });
+
+  it.each([
+    [
+      'a body cut off in the middle',
+      '[{"id":1,"name":"نو","nickName":"","comment":""},{"id":2,"na',
+      READ_FAILED,
+    ],
+    [
+      'an element that does not read',
+      '[{"id":1,"name":"نو","nickName":"","comment":""},{"id":"2"}]',
+      READ_FAILED,
+    ],
+    ['an answer that is no list', '{"error":"x"}', READ_FAILED],
+  ])('%s fails in Persian and leaves the old rows, mark and time', async (_, body, message) => {
+    await sync.updateDepartment();
+    const time = sync.updateDepartmentTime;
+    server.faults.set('/Department/GetAll', { body, contentType: 'application/json', times: 1 });
+    const e = await sync.updateDepartment().catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(ExceptionMessage);
+    expect((e as ExceptionMessage).message).toBe(message);
+    expect((await Department.list()).map((d) => d.id)).toEqual([1, 2, 3, 4]);
+    expect(sync.updateDepartmentTime).toBe(time);
+  });
+
+  it('a write the database refuses fails in Persian, rows kept', async () => {
+    await sync.updateDepartment();
+    await (
+      await db()
+    ).sql.execute(
+      "CREATE TRIGGER full_disk BEFORE INSERT ON department BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    const e = await sync.updateDepartment().catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(ExceptionMessage);
+    expect((e as ExceptionMessage).message).toBe(STORE_FAILED);
+    expect(await Department.list()).toHaveLength(4);
   });
 
   it('a second request for a table while its download runs waits for it instead of downloading again', async () => {
@@ -212,6 +250,8 @@ describe('the full synchronisation', () => {
       'SELECT (SELECT COUNT(*) FROM person) AS p, (SELECT COUNT(*) FROM product) AS k, (SELECT COUNT(*) FROM barcode) AS b, (SELECT COUNT(*) FROM tierPrice) AS t, (SELECT COUNT(*) FROM location) AS l',
     );
     expect(n).toEqual([{ p: 200, k: 500, b: 500, t: 500, l: 33 }]);
+    // The persons' balances refilled in the persons' step serve the reports' step too.
+    expect(requestsTo('/Report/GetHesabShakhs')).toBe(1);
     // Only the product-groups download of its own sets updateGroupTime.
     for (const key of UPDATE_TIME_KEYS.filter((k) => k !== 'updateGroupTime'))
       expect(store.values.get(key), key).not.toBe('null');

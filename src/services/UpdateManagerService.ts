@@ -1,32 +1,30 @@
-import { AppDatabase, type DbTx } from '../db/AppDatabase';
-import { refreshSearchTables } from '../db/searchTables';
-import { Batch } from '../db/Batch';
-import { Bank, BankChangeNotifier } from '../db/model/Bank';
-import { Barcode, BarcodeChangeNotifier } from '../db/model/Barcode';
-import { Contact, ContactChangeNotifier } from '../db/model/Contact';
-import { Department, DepartmentChangeNotifier } from '../db/model/Department';
+import { AppDatabase } from '../db/AppDatabase';
+import { BankChangeNotifier } from '../db/model/Bank';
+import { BarcodeChangeNotifier } from '../db/model/Barcode';
+import { ContactChangeNotifier } from '../db/model/Contact';
+import { DepartmentChangeNotifier } from '../db/model/Department';
 import { Document, type PicturePair } from '../db/model/Document';
-import { FinancialFund, FinancialFundChangeNotifier } from '../db/model/FinancialFund';
-import { Location, LocationChangeNotifier } from '../db/model/Location';
-import { NegativeQtyStates } from '../db/model/NegativeQtyState';
-import { Person, PersonChangeNotifier } from '../db/model/Person';
-import { PersonRole, PersonRoleChangeNotifier } from '../db/model/PersonRole';
-import type { PolicyRecord } from '../db/model/policyRecord';
-import { Product, ProductChangeNotifier } from '../db/model/Product';
-import { ProductGroup, ProductGroupChangeNotifier } from '../db/model/ProductGroup';
-import { RelPersonRole, RelPersonRoleChangeNotifier } from '../db/model/RelPersonRole';
-import { RelProductGroup, RelProductGroupChangeNotifier } from '../db/model/RelProductGroup';
-import { HesabBank, HesabBankChangeNotifier } from '../db/model/reports/HesabBank';
-import { HesabNaghdi, HesabNaghdiChangeNotifier } from '../db/model/reports/HesabNaghdi';
-import { HesabShakhs, HesabShakhsChangeNotifier } from '../db/model/reports/HesabShakhs';
-import { MojudiKala, MojudiKalaChangeNotifier } from '../db/model/reports/MojudiKala';
+import { FinancialFundChangeNotifier } from '../db/model/FinancialFund';
+import { LocationChangeNotifier } from '../db/model/Location';
+import { PersonChangeNotifier } from '../db/model/Person';
+import { PersonRoleChangeNotifier } from '../db/model/PersonRole';
+import { ProductChangeNotifier } from '../db/model/Product';
+import { ProductGroupChangeNotifier } from '../db/model/ProductGroup';
+import { RelPersonRoleChangeNotifier } from '../db/model/RelPersonRole';
+import { RelProductGroupChangeNotifier } from '../db/model/RelProductGroup';
+import { HesabBankChangeNotifier } from '../db/model/reports/HesabBank';
+import { HesabNaghdiChangeNotifier } from '../db/model/reports/HesabNaghdi';
+import { HesabShakhsChangeNotifier } from '../db/model/reports/HesabShakhs';
+import { MojudiKalaChangeNotifier } from '../db/model/reports/MojudiKala';
 import { StockStateType } from '../db/model/reports/StockStateType';
 import { SuratHesabBankArchive } from '../db/model/reports/SuratHesabBankArchive';
 import { SuratHesabShakhsArchive } from '../db/model/reports/SuratHesabShakhsArchive';
-import { Store, StoreChangeNotifier } from '../db/model/Store';
-import { TierPrice, TierPriceChangeNotifier } from '../db/model/TierPrice';
+import { StoreChangeNotifier } from '../db/model/Store';
+import { TierPriceChangeNotifier } from '../db/model/TierPrice';
+import { type LoadTable, setLoad } from '../db/loadFlags';
+import { refreshSearchTables } from '../db/searchTables';
+import { DebitOrCredit } from '../db/model/reports/DebitOrCredit';
 import { linkUnansweredPersons } from '../db/model/upload/linkPersons';
-import { DebitOrCredit } from '../models/reports/DebitOrCredit';
 import {
   HesabBankRequest,
   HesabNaghdiRequest,
@@ -37,21 +35,20 @@ import {
   type SuratHesabShakhsRequest,
 } from '../models/reports/reportRequests';
 import { pictureFiles } from '../platform/pictureFiles';
-import { base64ToBytes } from '../utils/base64';
 import { secureStore } from '../platform/secureStore';
+import { LoadError } from '../platform/sql/SqlDriver';
+import { base64ToBytes } from '../utils/base64';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
+import { Constants } from '../utils/Constants';
 import { parseDateTime, toDbDateTime } from '../utils/dateText';
-import { errorText } from '../utils/exceptions';
+import { errorText, ExceptionMessage } from '../utils/exceptions';
+import { getHttp, postHttp } from '../utils/http';
+import { answerChunks, READ_FAILED } from './answerReading';
 import { AuthService } from './AuthService';
-import { DepartmentService } from './DepartmentService';
 import { DocumentService } from './DocumentService';
-import { LocationService } from './LocationService';
-import { PaymentService } from './PaymentService';
-import { PersonService } from './PersonService';
-import { ProductService } from './ProductService';
+import type { TableLoaderName } from './download/tableLoaders';
+import './download/tableLoaders';
 import { ReportService } from './ReportService';
-import { StoreService } from './StoreService';
-import { TierPriceService } from './TierPriceService';
 
 /** The steps of the full synchronisation, by code. */
 export enum UpdateType {
@@ -126,8 +123,8 @@ export const UPDATE_TIME_KEYS = [
 
 export type UpdateTimeKey = (typeof UPDATE_TIME_KEYS)[number];
 
-/** Rows handed to the database per statement list; the whole table still goes in one transaction. */
-const ROWS_PER_WRITE = 1000;
+/** Shown when the device's database refuses a download's rows; the rows it held stay. */
+export const STORE_FAILED = 'ذخیره اطلاعات در حافظه دستگاه ممکن نشد';
 
 /** The screen a full run reports its failure on. */
 export interface SyncContext {
@@ -138,55 +135,226 @@ interface Notifies {
   getInstance(): ChangeNotifier;
 }
 
-/** Queues `rows` in chunks of writes inside the transaction, so only one chunk's statements exist at a time. */
-async function writeRows<T>(
-  tx: DbTx,
-  rows: readonly T[],
-  queue: (row: T, batch: Batch) => void,
-): Promise<void> {
-  for (let start = 0; start < rows.length; start += ROWS_PER_WRITE) {
-    const batch = new Batch();
-    const end = Math.min(rows.length, start + ROWS_PER_WRITE);
-    for (let i = start; i < end; i++) queue(rows[i], batch);
-    await tx.sql.batch(batch.toStatements());
-  }
+/** One table's download: where its list comes from and what follows its commit. */
+interface TableDownload {
+  /** The writer of the answer, run where the database runs; also the table a second request joins. */
+  loader: TableLoaderName;
+  /** Asks the server for the list. */
+  request: () => Promise<AsyncIterable<Uint8Array>>;
+  notifier: Notifies;
+  /** The table's "load_" mark; the report copies have none. */
+  mark: LoadTable | null;
+  time: UpdateTimeKey;
+  /** Work that needs the committed rows, after the time is set. */
+  after?: () => Promise<unknown>;
 }
 
-/** The stored server ids of a device-keyed table with the local key of the first row holding each. */
-async function localKeysById(tx: DbTx, table: 'person' | 'contact'): Promise<Map<number, number>> {
-  const rows = await tx.sql.query(`SELECT id, localId FROM ${table} WHERE id IS NOT NULL ORDER BY localId`);
-  const keys = new Map<number, number>();
-  for (const r of rows) {
-    const id = Number(r.id);
-    if (!keys.has(id)) keys.set(id, Number(r.localId));
-  }
-  return keys;
+/** A master-data list, read as it arrives. */
+async function list(url: () => string): Promise<AsyncIterable<Uint8Array>> {
+  return answerChunks(await getHttp(url(), { stream: true }));
 }
 
-/** Splits a download of a device-keyed table into updates of known rows and inserts, one insert per new id. */
-function splitByKnownId<T extends { id: number | null; localId: number }>(
-  list: readonly T[],
-  known: ReadonlyMap<number, number>,
-): { updates: T[]; inserts: T[] } {
-  const updates: T[] = [];
-  const inserts: T[] = [];
-  const insertAt = new Map<number, number>();
-  for (const record of list) {
-    const id = record.id;
-    const localId = id === null ? undefined : known.get(id);
-    if (localId !== undefined) {
-      record.localId = localId;
-      updates.push(record);
-    } else if (id !== null && id !== 0 && insertAt.has(id)) {
-      // The same id twice in one answer: the later one is what the table keeps.
-      inserts[insertAt.get(id)!] = record;
-    } else {
-      record.localId = 0;
-      if (id !== null && id !== 0) insertAt.set(id, inserts.length);
-      inserts.push(record);
-    }
-  }
-  return { updates, inserts };
+/** A balance report of today, read as it arrives. */
+async function report(url: () => string, body: () => unknown): Promise<AsyncIterable<Uint8Array>> {
+  return answerChunks(await postHttp(url(), body(), { stream: true }));
+}
+
+/** Every single download, under the name of the operation that runs it. */
+const TABLE_DOWNLOADS = {
+  updatePerson: {
+    loader: 'person',
+    request: () => list(() => Constants.apiGetAllPerson),
+    notifier: PersonChangeNotifier,
+    mark: 'person',
+    time: 'updatePersonTime',
+    // A device person whose send lost its answer is the server's person now downloaded: they become one.
+    after: linkUnansweredPersons,
+  },
+  updateContact: {
+    loader: 'contact',
+    request: () => list(() => Constants.apiGetPersonGetAllContacts),
+    notifier: ContactChangeNotifier,
+    mark: 'contact',
+    time: 'updateContactTime',
+    // The same, found by the mobile numbers the contacts bring.
+    after: linkUnansweredPersons,
+  },
+  updateProductGroup: {
+    loader: 'productGroup',
+    request: () => list(() => Constants.apiGetAllProductGroup),
+    notifier: ProductGroupChangeNotifier,
+    mark: 'productGroup',
+    time: 'updateProductGroupTime',
+  },
+  updateRelProductGroup: {
+    loader: 'relProductGroup',
+    request: () => list(() => Constants.apiGetRelProductGroup),
+    notifier: RelProductGroupChangeNotifier,
+    mark: 'relProductGroup',
+    time: 'updateRelProductGroupTime',
+  },
+  updateProduct: {
+    loader: 'product',
+    request: () => list(() => Constants.apiGetAllProduct),
+    notifier: ProductChangeNotifier,
+    mark: 'product',
+    time: 'updateProductTime',
+  },
+  getCustomerInRoles: {
+    loader: 'relPersonRole',
+    request: () => list(() => Constants.apiGetCustomerInRoles),
+    notifier: RelPersonRoleChangeNotifier,
+    mark: 'relPersonRole',
+    time: 'updateCustomerInRolesTime',
+  },
+  updateCustomerRoles: {
+    loader: 'personRole',
+    request: () => list(() => Constants.apiGetCustomerRoles),
+    notifier: PersonRoleChangeNotifier,
+    mark: 'personRole',
+    time: 'updateCustomerRolesTime',
+  },
+  updateTierPrices: {
+    loader: 'tierPrice',
+    request: () => list(() => Constants.apiGetTierPrices),
+    notifier: TierPriceChangeNotifier,
+    mark: 'tierPrice',
+    time: 'updateTierPricesTime',
+  },
+  updateBank: {
+    loader: 'bank',
+    request: () => list(() => Constants.apiGetAllBanks),
+    notifier: BankChangeNotifier,
+    mark: 'bank',
+    time: 'updateBankTime',
+  },
+  updateBarcode: {
+    loader: 'barcode',
+    request: () => list(() => Constants.apiGetAllProductBarcodes),
+    notifier: BarcodeChangeNotifier,
+    mark: 'barcode',
+    time: 'updateBarcodeTime',
+  },
+  updateStore: {
+    loader: 'store',
+    request: () => list(() => Constants.apiGetAllStore),
+    notifier: StoreChangeNotifier,
+    mark: 'store',
+    time: 'updateStoreTime',
+  },
+  updateDepartment: {
+    loader: 'department',
+    request: () => list(() => Constants.apiGetAllDepartment),
+    notifier: DepartmentChangeNotifier,
+    mark: 'department',
+    time: 'updateDepartmentTime',
+  },
+  updateFinancialFund: {
+    loader: 'financialFund',
+    request: () => list(() => Constants.apiGetAllFinancialFunds),
+    notifier: FinancialFundChangeNotifier,
+    mark: 'financialFund',
+    time: 'updateFinancialFundTime',
+  },
+  updateLocation: {
+    loader: 'location',
+    request: () => list(() => Constants.apiGetCityGetAll),
+    notifier: LocationChangeNotifier,
+    mark: 'location',
+    time: 'updateLocationTime',
+  },
+  updateHesabShakhs: {
+    loader: 'Report_HesabShakhs',
+    request: () =>
+      report(
+        () => Constants.apiPostReportGetHesabShakhs,
+        () => new HesabShakhsRequest(1, maxPageSize, null, null, DebitOrCredit.all, new Date()).toJson(),
+      ),
+    notifier: HesabShakhsChangeNotifier,
+    mark: null,
+    time: 'updateHesabShakhsTime',
+  },
+  updateHesabBank: {
+    loader: 'Report_HesabBank',
+    request: () =>
+      report(
+        () => Constants.apiPostReportGetHesabBank,
+        () => new HesabBankRequest(new Date()).toJson(),
+      ),
+    notifier: HesabBankChangeNotifier,
+    mark: null,
+    time: 'updateHesabBankTime',
+  },
+  updateMojudiKala: {
+    loader: 'Report_MojudiKala',
+    request: () =>
+      report(
+        () => Constants.apiPostReportGetMojudiKala,
+        () => new MojudiKalaRequest(1, maxPageSize, null, 0, StockStateType.all, new Date()).toJson(),
+      ),
+    notifier: MojudiKalaChangeNotifier,
+    mark: null,
+    time: 'updateMojudiKalaTime',
+  },
+  updateHesabNaghdi: {
+    loader: 'Report_HesabNaghdi',
+    request: () =>
+      report(
+        () => Constants.apiPostReportGetHesabNaghdi,
+        () => new HesabNaghdiRequest(DebitOrCredit.all, new Date()).toJson(),
+      ),
+    notifier: HesabNaghdiChangeNotifier,
+    mark: null,
+    time: 'updateHesabNaghdiTime',
+  },
+} as const satisfies Record<string, TableDownload>;
+
+export type TableDownloadName = keyof typeof TABLE_DOWNLOADS;
+
+/** The grouped downloads: their members one after another, then the group's own time. */
+const GROUPED_DOWNLOADS = {
+  updateAllPerson: {
+    members: ['updatePerson', 'updateContact', 'updateHesabShakhs'],
+    time: 'updateAllPersonTime',
+  },
+  updateAllProduct: {
+    members: [
+      'updateProductGroup',
+      'updateRelProductGroup',
+      'updateProduct',
+      'getCustomerInRoles',
+      'updateCustomerRoles',
+      'updateTierPrices',
+    ],
+    time: 'updateAllProductTime',
+  },
+  updateGroup: { members: ['updateProductGroup', 'updateRelProductGroup'], time: 'updateGroupTime' },
+  updateReports: {
+    members: ['updateHesabShakhs', 'updateHesabBank', 'updateMojudiKala', 'updateHesabNaghdi'],
+    time: 'updateReportsTime',
+  },
+} as const satisfies Record<string, { members: readonly TableDownloadName[]; time: UpdateTimeKey }>;
+
+export type GroupedDownloadName = keyof typeof GROUPED_DOWNLOADS;
+
+/** The full synchronisation's steps after the profile, each a download or a group. */
+const FULL_RUN: readonly (readonly [UpdateType, TableDownloadName | GroupedDownloadName])[] = [
+  [UpdateType.AllPerson, 'updateAllPerson'],
+  [UpdateType.AllProduct, 'updateAllProduct'],
+  [UpdateType.Bank, 'updateBank'],
+  [UpdateType.Barcode, 'updateBarcode'],
+  [UpdateType.Store, 'updateStore'],
+  [UpdateType.Department, 'updateDepartment'],
+  [UpdateType.FinancialFund, 'updateFinancialFund'],
+  [UpdateType.Location, 'updateLocation'],
+  [UpdateType.Reports, 'updateReports'],
+];
+
+/** A download that failed in the database, or whose answer did not read, told in Persian; details to the console. */
+function downloadFailure(e: unknown, table: string): unknown {
+  if (!(e instanceof LoadError)) return e;
+  console.warn(`download of ${table} failed`, e.message);
+  return new ExceptionMessage(e.kind === 'read' ? READ_FAILED : STORE_FAILED, e);
 }
 
 function decodeBase64(text: string): Uint8Array {
@@ -197,9 +365,8 @@ function decodeBase64(text: string): Uint8Array {
 }
 
 /**
- * Fills the local store from the server: one download per table, written in one transaction that also clears
- * what it replaces, and only then marked, timed and told to the table's listeners. A second request for a table
- * whose download is running waits for that download instead of starting another.
+ * Fills the local store from the server: one table of downloads, each run by one routine, its answer written
+ * in one transaction where the database runs, and only then marked, timed and told to the table's listeners.
  */
 export class UpdateManagerService extends ChangeNotifier {
   private static instance: UpdateManagerService | null = null;
@@ -233,6 +400,8 @@ export class UpdateManagerService extends ChangeNotifier {
 
   private readonly running = new Map<string, Promise<void>>();
   private fullRun: Promise<boolean> | null = null;
+  /** The tables refilled so far in the full run under way. */
+  private refilledInRun: Set<string> | null = null;
   /** What the secure store holds for each time, so a save rewrites only the times that changed. */
   private readonly stored = new Map<UpdateTimeKey, string>();
 
@@ -272,56 +441,58 @@ export class UpdateManagerService extends ChangeNotifier {
     await this.saveTime();
   }
 
-  // ---- one download per table at a time
+  // ---- the downloads
 
-  private once(table: string, work: () => Promise<void>): Promise<void> {
-    let run = this.running.get(table);
+  /**
+   * Runs one table's download: the answer is streamed into the table in one transaction that also empties what
+   * it replaces; only after the commit are the listeners told, the mark written and the time set. A failure
+   * leaves the rows, the mark and the time as they were. A request while the table's download runs joins it.
+   */
+  download(name: TableDownloadName): Promise<void> {
+    const d: TableDownload = TABLE_DOWNLOADS[name];
+    let run = this.running.get(d.loader);
     if (!run) {
-      run = work().finally(() => this.running.delete(table));
-      this.running.set(table, run);
+      run = this.runDownload(d).finally(() => this.running.delete(d.loader));
+      this.running.set(d.loader, run);
     }
     return run;
   }
 
-  /** Empties the table and writes the list, in one transaction; the notifier is told after the commit. */
-  private async refill<T>(
-    table: string,
-    list: readonly T[],
-    clear: (tx: DbTx) => Promise<void>,
-    queue: (row: T, batch: Batch) => void,
-    notifier: Notifies,
-  ): Promise<void> {
+  private async runDownload(d: TableDownload): Promise<void> {
+    const chunks = await d.request();
     const db = await AppDatabase.getInstance();
-    await db.transaction(async (tx) => {
-      await clear(tx);
-      await writeRows(tx, list, queue);
-      tx.afterCommit(() => void refreshSearchTables(table));
-      tx.notifyAfterCommit(notifier.getInstance());
-    });
+    try {
+      await db.load(d.loader, null, chunks);
+    } catch (e) {
+      throw downloadFailure(e, d.loader);
+    }
+    this.refilledInRun?.add(d.loader);
+    // The search tables follow the rows: rebuilt once the refills are quiet, or at once by the first search.
+    void refreshSearchTables(d.loader);
+    d.notifier.getInstance().notifyListeners();
+    if (d.mark) await setLoad(d.mark);
+    await this.setTime(d.time);
+    await d.after?.();
   }
 
-  private download<T extends { insertToBatch(b: Batch): void }>(
-    table: string,
-    fetch: () => Promise<readonly T[]>,
-    record: { clearDb(tx?: DbTx): Promise<void>; setLoad(): Promise<void> },
-    notifier: Notifies,
-    time: UpdateTimeKey,
-  ): Promise<void> {
-    return this.once(table, async () => {
-      const list = await fetch();
-      await this.refill(
-        table,
-        list,
-        (tx) => record.clearDb(tx),
-        (r, b) => r.insertToBatch(b),
-        notifier,
-      );
-      await record.setLoad();
-      await this.setTime(time);
-    });
+  /**
+   * Runs a group's members one after another, then sets the group's time. Within a full run a member already
+   * refilled earlier in the same run is not downloaded again.
+   */
+  async downloadGroup(name: GroupedDownloadName): Promise<void> {
+    const group = GROUPED_DOWNLOADS[name];
+    for (const member of group.members) {
+      if (this.refilledInRun?.has(TABLE_DOWNLOADS[member].loader)) continue;
+      await this.download(member);
+    }
+    await this.setTime(group.time);
   }
 
-  // ---- single downloads
+  private step(name: TableDownloadName | GroupedDownloadName): Promise<void> {
+    return name in GROUPED_DOWNLOADS
+      ? this.downloadGroup(name as GroupedDownloadName)
+      : this.download(name as TableDownloadName);
+  }
 
   /** The signed-in person's names; an unreachable server leaves them and still counts as done. */
   async updateProfile(): Promise<void> {
@@ -329,303 +500,35 @@ export class UpdateManagerService extends ChangeNotifier {
     await this.setTime('updateProfileTime');
   }
 
-  /** Persons updated in place by server id, keeping their local keys; new ones added; none removed. */
-  updatePerson(): Promise<void> {
-    return this.once('person', async () => {
-      const persons = await PersonService.getInstance().getAll();
-      const db = await AppDatabase.getInstance();
-      await db.transaction(async (tx) => {
-        const { updates, inserts } = splitByKnownId(persons, await localKeysById(tx, 'person'));
-        for (const p of persons) p.register = true;
-        await writeRows(tx, updates, (p, b) => p.updateToBatch(b));
-        await writeRows(tx, inserts, (p, b) => p.insertToBatch(b));
-        tx.afterCommit(() => void refreshSearchTables('person'));
-        tx.notifyAfterCommit(PersonChangeNotifier.getInstance());
-      });
-      await Person.setLoad();
-      await this.setTime('updatePersonTime');
-      await linkUnansweredPersons();
-    });
-  }
-
-  /**
-   * Contacts updated in place by server id. The server's list of a person's contacts replaces the copies without
-   * a server id (written on the device and uploaded with the person), so they are not shown twice.
-   */
-  updateContact(): Promise<void> {
-    return this.once('contact', async () => {
-      const contacts = await PersonService.getInstance().getAllContacts();
-      const sentPersons = [
-        ...new Set(contacts.map((c) => c.personId).filter((id): id is number => !!id && id > 0)),
-      ];
-      const db = await AppDatabase.getInstance();
-      await db.transaction(async (tx) => {
-        if (sentPersons.length > 0) {
-          await tx.sql.run(
-            'DELETE FROM contact WHERE IFNULL(id, 0) = 0 AND personId IN (SELECT value FROM json_each(?))',
-            [JSON.stringify(sentPersons)],
-          );
-        }
-        const { updates, inserts } = splitByKnownId(contacts, await localKeysById(tx, 'contact'));
-        for (const c of contacts) c.register = true;
-        await writeRows(tx, updates, (c, b) => c.updateToBatch(b));
-        await writeRows(tx, inserts, (c, b) => c.insertToBatch(b));
-        tx.notifyAfterCommit(ContactChangeNotifier.getInstance());
-      });
-      await Contact.setLoad();
-      await this.setTime('updateContactTime');
-      await linkUnansweredPersons();
-    });
-  }
-
-  /** Stores, banks or funds by server id; a known one keeps the policy set on the device. */
-  private upsertPolicy(
-    table: 'store' | 'bank' | 'financialFund',
-    fetch: () => Promise<PolicyRecord[]>,
-    setLoad: () => Promise<void>,
-    notifier: Notifies,
-    time: UpdateTimeKey,
-  ): Promise<void> {
-    return this.once(table, async () => {
-      const list = await fetch();
-      const db = await AppDatabase.getInstance();
-      await db.transaction(async (tx) => {
-        const rows = await tx.sql.query(`SELECT id, negativeQty FROM ${table}`);
-        const policies = new Map(rows.map((r) => [Number(r.id), r.negativeQty as number | null]));
-        await writeRows(tx, list, (r, b) => {
-          if (policies.has(r.id)) {
-            r.negativeQty = NegativeQtyStates.fromInt(policies.get(r.id));
-            r.updateToBatch(b);
-          } else {
-            r.insertToBatch(b);
-          }
-        });
-        tx.notifyAfterCommit(notifier.getInstance());
-      });
-      await setLoad();
-      await this.setTime(time);
-    });
-  }
-
-  updateStore(): Promise<void> {
-    return this.upsertPolicy(
-      'store',
-      () => StoreService.getInstance().getAllStores(),
-      () => Store.setLoad(),
-      StoreChangeNotifier,
-      'updateStoreTime',
-    );
-  }
-
-  updateBank(): Promise<void> {
-    return this.upsertPolicy(
-      'bank',
-      () => PaymentService.getInstance().getAllBanks(),
-      () => Bank.setLoad(),
-      BankChangeNotifier,
-      'updateBankTime',
-    );
-  }
-
-  updateFinancialFund(): Promise<void> {
-    return this.upsertPolicy(
-      'financialFund',
-      () => PaymentService.getInstance().getAllFinancialFunds(),
-      () => FinancialFund.setLoad(),
-      FinancialFundChangeNotifier,
-      'updateFinancialFundTime',
-    );
-  }
-
-  updateProductGroup(): Promise<void> {
-    return this.download(
-      'productGroup',
-      () => ProductService.getInstance().getAllProductGroup(),
-      ProductGroup,
-      ProductGroupChangeNotifier,
-      'updateProductGroupTime',
-    );
-  }
-
-  updateRelProductGroup(): Promise<void> {
-    return this.download(
-      'relProductGroup',
-      () => ProductService.getInstance().getAllRelProductGroup(),
-      RelProductGroup,
-      RelProductGroupChangeNotifier,
-      'updateRelProductGroupTime',
-    );
-  }
-
-  updateProduct(): Promise<void> {
-    return this.download(
-      'product',
-      () => ProductService.getInstance().getAll(),
-      Product,
-      ProductChangeNotifier,
-      'updateProductTime',
-    );
-  }
-
-  getCustomerInRoles(): Promise<void> {
-    return this.download(
-      'relPersonRole',
-      () => TierPriceService.getInstance().getCustomerInRoles(),
-      RelPersonRole,
-      RelPersonRoleChangeNotifier,
-      'updateCustomerInRolesTime',
-    );
-  }
-
-  updateCustomerRoles(): Promise<void> {
-    return this.download(
-      'personRole',
-      () => TierPriceService.getInstance().getCustomerRoles(),
-      PersonRole,
-      PersonRoleChangeNotifier,
-      'updateCustomerRolesTime',
-    );
-  }
-
-  updateTierPrices(): Promise<void> {
-    return this.download(
-      'tierPrice',
-      () => TierPriceService.getInstance().getTierPrices(),
-      TierPrice,
-      TierPriceChangeNotifier,
-      'updateTierPricesTime',
-    );
-  }
-
-  updateBarcode(): Promise<void> {
-    return this.download(
-      'barcode',
-      () => ProductService.getInstance().getAllProductBarcodes(),
-      Barcode,
-      BarcodeChangeNotifier,
-      'updateBarcodeTime',
-    );
-  }
-
-  updateDepartment(): Promise<void> {
-    return this.download(
-      'department',
-      () => DepartmentService.getInstance().getAllDepartments(),
-      Department,
-      DepartmentChangeNotifier,
-      'updateDepartmentTime',
-    );
-  }
-
-  updateLocation(): Promise<void> {
-    return this.download(
-      'location',
-      () => LocationService.getInstance().getAll(),
-      Location,
-      LocationChangeNotifier,
-      'updateLocationTime',
-    );
-  }
-
-  // ---- offline report copies: refilled with keys from 1, no mark
-
-  updateHesabShakhs(): Promise<void> {
-    return this.once('Report_HesabShakhs', async () => {
-      const request = new HesabShakhsRequest(1, maxPageSize, null, null, DebitOrCredit.all, new Date());
-      const { values } = await ReportService.getInstance().HesabShakhs(request);
-      await this.refill(
-        'Report_HesabShakhs',
-        values,
-        (tx) => HesabShakhs.clearDb(tx),
-        (v, b) => HesabShakhs.fromApi(v).insertToBatch(b),
-        HesabShakhsChangeNotifier,
-      );
-      await this.setTime('updateHesabShakhsTime');
-    });
-  }
-
-  updateHesabBank(): Promise<void> {
-    return this.once('Report_HesabBank', async () => {
-      const items = await ReportService.getInstance().HesabBank(new HesabBankRequest(new Date()));
-      await this.refill(
-        'Report_HesabBank',
-        items,
-        (tx) => HesabBank.clearDb(tx),
-        (v, b) => HesabBank.fromApi(v).insertToBatch(b),
-        HesabBankChangeNotifier,
-      );
-      await this.setTime('updateHesabBankTime');
-    });
-  }
-
-  updateMojudiKala(): Promise<void> {
-    return this.once('Report_MojudiKala', async () => {
-      const request = new MojudiKalaRequest(1, maxPageSize, null, 0, StockStateType.all, new Date());
-      const { values } = await ReportService.getInstance().MojudiKala(request);
-      await this.refill(
-        'Report_MojudiKala',
-        values,
-        (tx) => MojudiKala.clearDb(tx),
-        (v, b) => MojudiKala.fromApi(v).insertToBatch(b),
-        MojudiKalaChangeNotifier,
-      );
-      await this.setTime('updateMojudiKalaTime');
-    });
-  }
-
-  updateHesabNaghdi(): Promise<void> {
-    return this.once('Report_HesabNaghdi', async () => {
-      const request = new HesabNaghdiRequest(DebitOrCredit.all, new Date());
-      const items = await ReportService.getInstance().HesabNaghdi(request);
-      await this.refill(
-        'Report_HesabNaghdi',
-        items,
-        (tx) => HesabNaghdi.clearDb(tx),
-        (v, b) => HesabNaghdi.fromApi(v).insertToBatch(b),
-        HesabNaghdiChangeNotifier,
-      );
-      await this.setTime('updateHesabNaghdiTime');
-    });
-  }
-
-  // ---- grouped downloads: members one after another, then the group's own time
-
-  async updateAllPerson(): Promise<void> {
-    await this.updatePerson();
-    await this.updateContact();
-    await this.updateHesabShakhs();
-    await this.setTime('updateAllPersonTime');
-  }
-
-  async updateAllProduct(): Promise<void> {
-    await this.updateProductGroup();
-    await this.updateRelProductGroup();
-    await this.updateProduct();
-    await this.getCustomerInRoles();
-    await this.updateCustomerRoles();
-    await this.updateTierPrices();
-    await this.setTime('updateAllProductTime');
-  }
-
-  async updateGroup(): Promise<void> {
-    await this.updateProductGroup();
-    await this.updateRelProductGroup();
-    await this.setTime('updateGroupTime');
-  }
-
-  async updateReports(): Promise<void> {
-    await this.updateHesabShakhs();
-    await this.updateHesabBank();
-    await this.updateMojudiKala();
-    await this.updateHesabNaghdi();
-    await this.setTime('updateReportsTime');
-  }
+  updatePerson = () => this.download('updatePerson');
+  updateContact = () => this.download('updateContact');
+  updateProductGroup = () => this.download('updateProductGroup');
+  updateRelProductGroup = () => this.download('updateRelProductGroup');
+  updateProduct = () => this.download('updateProduct');
+  getCustomerInRoles = () => this.download('getCustomerInRoles');
+  updateCustomerRoles = () => this.download('updateCustomerRoles');
+  updateTierPrices = () => this.download('updateTierPrices');
+  updateBank = () => this.download('updateBank');
+  updateBarcode = () => this.download('updateBarcode');
+  updateStore = () => this.download('updateStore');
+  updateDepartment = () => this.download('updateDepartment');
+  updateFinancialFund = () => this.download('updateFinancialFund');
+  updateLocation = () => this.download('updateLocation');
+  updateHesabShakhs = () => this.download('updateHesabShakhs');
+  updateHesabBank = () => this.download('updateHesabBank');
+  updateMojudiKala = () => this.download('updateMojudiKala');
+  updateHesabNaghdi = () => this.download('updateHesabNaghdi');
+  updateAllPerson = () => this.downloadGroup('updateAllPerson');
+  updateAllProduct = () => this.downloadGroup('updateAllProduct');
+  updateGroup = () => this.downloadGroup('updateGroup');
+  updateReports = () => this.downloadGroup('updateReports');
 
   // ---- the full synchronisation
 
   /**
    * Runs the ten steps in order while the step list shows them. A step that fails ends the run: its message goes
    * to the screen's bar and `updateAllTime` keeps its value. A request while a run is under way joins that run.
+   * The persons' balances, refilled in the persons' step, are not downloaded again in the reports' step.
    * Resolves true when every step passed.
    */
   updateAll(context?: SyncContext): Promise<boolean> {
@@ -634,25 +537,18 @@ export class UpdateManagerService extends ChangeNotifier {
   }
 
   private async runAll(context?: SyncContext): Promise<boolean> {
-    const steps: readonly (readonly [UpdateType, () => Promise<void>])[] = [
-      [UpdateType.Profile, () => this.updateProfile()],
-      [UpdateType.AllPerson, () => this.updateAllPerson()],
-      [UpdateType.AllProduct, () => this.updateAllProduct()],
-      [UpdateType.Bank, () => this.updateBank()],
-      [UpdateType.Barcode, () => this.updateBarcode()],
-      [UpdateType.Store, () => this.updateStore()],
-      [UpdateType.Department, () => this.updateDepartment()],
-      [UpdateType.FinancialFund, () => this.updateFinancialFund()],
-      [UpdateType.Location, () => this.updateLocation()],
-      [UpdateType.Reports, () => this.updateReports()],
-    ];
     this.isUpdating = true;
+    this.refilledInRun = new Set();
     try {
-      for (const [step, work] of steps) {
+      this.currentStep = UpdateType.Profile;
+      this.notifyListeners();
+      await this.updateProfile();
+      for (const [step, name] of FULL_RUN) {
         this.currentStep = step;
         this.notifyListeners();
-        await work();
+        await this.step(name);
       }
+      this.refilledInRun = null;
       this.currentStep = UpdateType.None;
       this.isUpdating = false;
       this.updateAllTime = new Date();
@@ -660,6 +556,7 @@ export class UpdateManagerService extends ChangeNotifier {
       this.notifyListeners();
       return true;
     } catch (e) {
+      this.refilledInRun = null;
       this.currentStep = UpdateType.None;
       this.isUpdating = false;
       this.notifyListeners();

@@ -10,6 +10,18 @@ export function answerText(answer: HttpAnswer | null | undefined, failure = READ
   return answer.body;
 }
 
+/** The body of a 200 answer as it arrives; any other status is the caller's failure message. */
+export async function answerChunks(
+  answer: HttpAnswer | null | undefined,
+  failure = READ_FAILED,
+): Promise<AsyncIterable<Uint8Array>> {
+  if (!answer || answer.statusCode !== 200) {
+    await answer?.discard();
+    throw new ExceptionMessage(failure);
+  }
+  return answer.chunks();
+}
+
 /** The body of a 200 answer parsed as JSON; a body that is not JSON fails with its syntax error. */
 export function answerJson(answer: HttpAnswer | null | undefined, failure = READ_FAILED): unknown {
   return JSON.parse(answerText(answer, failure));

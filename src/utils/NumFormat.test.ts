@@ -107,3 +107,41 @@ describe('number texts', () => {
     expect(formatStringNumber('bad')).toBe('0');
   });
 });
+
+describe('the plain fast paths give what the full paths give', () => {
+  // A fixed sequence of awkward values: halves, values just under a half, large and tiny ones, both signs.
+  const values: number[] = [0.49999999999999994, 1e15 - 1, 1e15 - 0.5, 999_999_999_999_999.4, 5e-324];
+  let seed = 7;
+  const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+  for (let n = 0; n < 20_000; n++) {
+    const scale = 10 ** Math.floor(next() * 16);
+    const v = Math.round(next() * scale * 4) / 4;
+    values.push(v, -v, v + 0.5, v - 0.5, v * 1.000001);
+  }
+
+  it('formatMoney groups as the number formatter does, for every value below 10^15', () => {
+    for (const v of values) {
+      if (formatMoney(v) !== formatDouble(v, 0))
+        throw new Error(`${v}: ${formatMoney(v)} ≠ ${formatDouble(v, 0)}`);
+    }
+  });
+
+  it('convertStringDouble reads a plain number text as the cleaning steps do', () => {
+    const DOUBLE_FORM = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+    const slow = (text: string) => {
+      const clean = cleanStringNumbers(text);
+      return DOUBLE_FORM.test(clean) ? Number(clean.trim()) : null;
+    };
+    const texts = [
+      ...values.flatMap((v) => [
+        String(v),
+        formatMoney(v),
+        `${formatMoney(v)}.0000`,
+        `${formatMoney(v)}.6000`,
+      ]),
+      ...['1.', '1,', '-0', '+5', '1,.5', '1.2,3', '00012', '0.0000', '-0.0000', '1,234.5000', '12,500.0000'],
+      ...['.5', '-.0000', '-', '', '1e5', '1.2.3', ' 12', '۱۲', '12/5', '1,234٫5'],
+    ];
+    for (const text of texts) expect(tryConvertStringDouble(text), text).toBe(slow(text));
+  });
+});

@@ -38,9 +38,25 @@ function formatPattern(value: number, decimals: number): string {
   return text;
 }
 
+/** Below this the whole units and their grouping are worked out here, as the formatter would write them. */
+const PLAIN_LIMIT = 1e15;
+
+/** `formatPattern(value, 0)` for a finite value below `PLAIN_LIMIT`, without the formatter's cost per call. */
+function plainMoney(value: number): string {
+  const size = Math.abs(value);
+  const whole = Math.floor(size);
+  const units = size - whole >= 0.5 ? whole + 1 : whole;
+  if (units === 0) return '0';
+  const digits = String(units);
+  let text = digits.slice(0, ((digits.length - 1) % 3) + 1);
+  for (let i = text.length; i < digits.length; i += 3) text += `,${digits.slice(i, i + 3)}`;
+  return value < 0 ? `-${text}` : text;
+}
+
 /** Whole units with grouping, halves away from zero; "0" for none. */
 export function formatMoney(value: number | null | undefined): string {
   if (value == null) return '0';
+  if (Math.abs(value) < PLAIN_LIMIT) return plainMoney(value);
   return formatPattern(value, 0);
 }
 

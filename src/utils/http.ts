@@ -25,6 +25,8 @@ export interface HttpRequest {
   body?: string;
   /** Set only for a request that has a time-out; the transport may abandon the connection then. */
   timeoutMs?: number;
+  /** Hand the body over as it arrives (`bodyChunks`) instead of whole. */
+  stream?: boolean;
   /**
    * The client's watch over the exchange: a transport passes `signal` on, calls `touch()` on every chunk it
    * receives (headers included), or `handOver()` when the platform watches the idle time itself.
@@ -36,6 +38,11 @@ export interface TransportAnswer {
   statusCode: number;
   headers: Record<string, string>;
   bodyBytes: Uint8Array;
+  /**
+   * The body as it arrives, for a request that asked for a stream and a transport that can give one. Leaving
+   * the loop early lets the connection go.
+   */
+  bodyChunks?: AsyncIterable<Uint8Array>;
 }
 
 /**
@@ -72,10 +79,54 @@ export class HttpAnswer {
     readonly statusCode: number,
     readonly bodyBytes: Uint8Array,
     readonly headers: Record<string, string> = {},
+    /** The body still to come, for a streamed request; `bodyBytes` is then empty. */
+    readonly bodyChunks: AsyncIterable<Uint8Array> | null = null,
+    /** How a failure while the body arrives is told to the caller. */
+    private readonly failure: (e: unknown) => Error = (e) => e as Error,
   ) {}
 
   get body(): string {
     return utf8.decode(this.bodyBytes);
+  }
+
+  /** The body as it arrives: in chunks for a streamed answer, else at once. */
+  chunks(): AsyncIterable<Uint8Array> {
+    return this.bodyChunks ? failuresTold(this.bodyChunks, this.failure) : once(this.bodyBytes);
+  }
+
+  /** Lets the connection of a streamed answer go without reading its body. */
+  async discard(): Promise<void> {
+    const iterator = this.bodyChunks?.[Symbol.asyncIterator]();
+    await iterator?.return?.().catch(() => undefined);
+  }
+}
+
+async function* once(bytes: Uint8Array): AsyncIterable<Uint8Array> {
+  yield bytes;
+}
+
+/** A body read to its end, for an answer whose text is needed whole. */
+async function wholeBody(answer: HttpAnswer): Promise<HttpAnswer> {
+  if (!answer.bodyChunks) return answer;
+  const parts: Uint8Array[] = [];
+  for await (const chunk of answer.chunks()) parts.push(chunk);
+  const bytes = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    bytes.set(p, at);
+    at += p.length;
+  }
+  return new HttpAnswer(answer.statusCode, bytes, answer.headers);
+}
+
+async function* failuresTold(
+  chunks: AsyncIterable<Uint8Array>,
+  failure: (e: unknown) => Error,
+): AsyncIterable<Uint8Array> {
+  try {
+    yield* chunks;
+  } catch (e) {
+    throw failure(e);
   }
 }
 
@@ -86,6 +137,8 @@ export interface GetOptions {
   disableSignOut?: boolean;
   /** Replaces the query part of the address. */
   queryParameters?: Record<string, string>;
+  /** The body is read as it arrives, through `HttpAnswer.chunks`. */
+  stream?: boolean;
 }
 
 export interface PostOptions {
@@ -96,6 +149,8 @@ export interface PostOptions {
   queryParameters?: Record<string, string>;
   /** Milliseconds after which the request is abandoned as unreachable. */
   timeout?: number;
+  /** The body is read as it arrives, through `HttpAnswer.chunks`. */
+  stream?: boolean;
 }
 
 /** The request headers: "authorization" (when the session gives one) and "content-type". */
@@ -169,15 +224,22 @@ async function request(
   let answer: HttpAnswer;
   try {
     const timeoutMs = isGet ? undefined : options.timeout;
-    answer = await send({ method, url: target.href, headers, body: payload, timeoutMs });
+    answer = await send({
+      method,
+      url: target.href,
+      headers,
+      body: payload,
+      timeoutMs,
+      stream: options.stream,
+    });
   } catch (e) {
-    if (e instanceof TimeoutException) {
-      throw new ExceptionMessage(HttpMessages.unreachable, new SocketException('Future not completed'));
-    }
-    if (e instanceof SocketException) throw new ExceptionMessage(HttpMessages.unreachable, e);
-    if (e instanceof HttpClientException) throw otherFailure(isGet, e);
-    console.warn('request failed', e);
-    throw new ExceptionMessage(HttpMessages.connection);
+    throw exchangeFailure(e, isGet);
+  }
+  if (answer.bodyChunks) {
+    // A failure while the body arrives is told as the request's own failures are.
+    answer = new HttpAnswer(answer.statusCode, answer.bodyBytes, answer.headers, answer.bodyChunks, (e) =>
+      exchangeFailure(e, isGet),
+    );
   }
 
   if (!accounting) return answer;
@@ -185,21 +247,36 @@ async function request(
   switch (answer.statusCode) {
     case 401:
       if (!isGet && options.disableHttpToken) return answer;
+      await answer.discard();
       if (mayEndSession) startSignOut();
       throw new ExceptionMessage(HttpMessages.unauthorized);
     case 403:
+      await answer.discard();
       throw new ExceptionMessage(HttpMessages.unreachable, new ConnectException('disconnect'));
     case 426:
+      await answer.discard();
       if (mayEndSession) startSignOut();
       throw new ExceptionMessage(HttpMessages.updating);
     case 400: {
-      const refusal = new ExceptionHttp(400, answer.body);
+      const refusal = new ExceptionHttp(400, (await wholeBody(answer)).body);
       if (isGet) throw new ExceptionMessage(HttpMessages.connection, refusal);
       throw refusal;
     }
     default:
       return answer;
   }
+}
+
+/** A failure of the exchange as the caller is told it: unreachable, the connection error, or passed on. */
+function exchangeFailure(e: unknown, isGet: boolean): Error {
+  if (e instanceof ExceptionMessage) return e;
+  if (e instanceof TimeoutException) {
+    return new ExceptionMessage(HttpMessages.unreachable, new SocketException('Future not completed'));
+  }
+  if (e instanceof SocketException) return new ExceptionMessage(HttpMessages.unreachable, e);
+  if (e instanceof HttpClientException) return otherFailure(isGet, e);
+  console.warn('request failed', e);
+  return new ExceptionMessage(HttpMessages.connection);
 }
 
 function otherFailure(isGet: boolean, e: HttpClientException): ExceptionMessage {
@@ -217,14 +294,54 @@ async function send(req: HttpRequest): Promise<HttpAnswer> {
   const watch = new ExchangeWatch(IDLE_TIMEOUT_MS, req.timeoutMs);
   const exchange = transport
     .send({ ...req, watch })
-    .then((a) => new HttpAnswer(a.statusCode, a.bodyBytes, a.headers));
+    .then(
+      (a) =>
+        new HttpAnswer(
+          a.statusCode,
+          a.bodyBytes,
+          a.headers,
+          a.bodyChunks ? watched(a.bodyChunks, watch) : null,
+        ),
+    );
+  let streamed = false;
   try {
-    return await Promise.race([exchange, watch.expired]);
+    const answer = await Promise.race([exchange, watch.expired]);
+    streamed = answer.bodyChunks !== null;
+    return answer;
   } finally {
-    watch.stop();
+    // A streamed body is still watched while it arrives.
+    if (!streamed) watch.stop();
     // An abandoned exchange may still fail later; nobody waits for it.
     exchange.catch(() => undefined);
   }
+}
+
+/** The chunks of a streamed body, still watched: nothing arriving for the idle time ends the download. */
+function watched(chunks: AsyncIterable<Uint8Array>, watch: ExchangeWatch): AsyncIterable<Uint8Array> {
+  return {
+    [Symbol.asyncIterator](): AsyncIterator<Uint8Array> {
+      const source = chunks[Symbol.asyncIterator]();
+      return {
+        async next() {
+          try {
+            const next = await Promise.race([source.next(), watch.expired]);
+            if (next.done) watch.stop();
+            return next;
+          } catch (e) {
+            watch.stop();
+            // Not awaited: a read still waiting on a silent server ends only when the transport aborts it.
+            void source.return?.()?.catch(() => undefined);
+            throw e;
+          }
+        },
+        async return() {
+          watch.stop();
+          await source.return?.().catch(() => undefined);
+          return { done: true, value: undefined };
+        },
+      };
+    },
+  };
 }
 
 function startSignOut(): void {

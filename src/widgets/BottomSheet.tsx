@@ -13,6 +13,8 @@ export interface BottomSheetProps {
   /** A transparent backdrop in place of the dimmed one. */
   transparent?: boolean;
   label: string;
+  /** Kept open but out of sight, without the back button, while a page opened from the sheet lies above it. */
+  hidden?: boolean;
   children: ReactNode;
 }
 
@@ -24,10 +26,12 @@ export function BottomSheet({
   radius = 16,
   transparent,
   label,
+  hidden = false,
   children,
 }: BottomSheetProps) {
   const [shown, setShown] = useState(false);
-  const panel = useOverlay<HTMLDivElement>(open, onClose);
+  // Hidden, it lets go of the focus and the back button for the page above it.
+  const panel = useOverlay<HTMLDivElement>(open && !hidden, onClose);
   const barrier = useBarrierTap(onClose);
   useEffect(() => {
     if (!open) {
@@ -39,7 +43,11 @@ export function BottomSheet({
   }, [open]);
   if (!open) return null;
   return createPortal(
-    <div className={`sheet-barrier${shown ? ' shown' : ''}${transparent ? ' transparent' : ''}`} {...barrier}>
+    <div
+      className={`sheet-barrier${shown ? ' shown' : ''}${transparent ? ' transparent' : ''}`}
+      hidden={hidden}
+      {...barrier}
+    >
       <div
         ref={panel}
         className="sheet"

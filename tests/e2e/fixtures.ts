@@ -75,8 +75,10 @@ export async function signIn(
   server: StandInServer,
   userName = 'sara',
   password = '1234',
+  /** The app's address; a harness page of the app has its own. */
+  url = '/',
 ): Promise<void> {
-  await page.goto('/');
+  await page.goto(url);
   await enterServer(page, server);
   const companies = intro.companyForm(page);
   await expect(page.locator('.intro-form.in')).toBeVisible();

@@ -32,7 +32,8 @@ test('"بروزرسانی اطلاعات" shows the step list while the store is
   ]) {
     expect(requestsTo(server, path).length, path).toBeGreaterThan(0);
   }
-  expect(requestsTo(server, '/Report/GetHesabShakhs')).toHaveLength(2);
+  // The persons' balances refilled in the persons' step serve the reports' step too.
+  expect(requestsTo(server, '/Report/GetHesabShakhs')).toHaveLength(1);
 });
 
 test('a step that fails ends the run with its message in a red bar', async ({ page, server }) => {

@@ -2,7 +2,7 @@ import { singletonNotifier } from '../../utils/ChangeNotifier';
 import type { DbTx } from '../AppDatabase';
 import type { Batch } from '../Batch';
 import { delLoad, setLoad } from '../loadFlags';
-import { f, RecordCodec, RecordReadError, type RowMap } from '../record';
+import { f, RecordCodec, type RowMap } from '../record';
 import {
   clearTable,
   deleteWhere,
@@ -15,16 +15,6 @@ import {
 import { ContactType, ContactTypeEnum } from './ContactType';
 
 export const ContactChangeNotifier = singletonNotifier();
-
-/** An unknown code reads as none, but a contact without a numeric type is malformed and fails the reading. */
-class ContactCodec extends RecordCodec<Contact> {
-  override read(map: Record<string, unknown>): Contact {
-    const type = map.type;
-    if (typeof type !== 'number' || !Number.isSafeInteger(type))
-      throw new RecordReadError('contact', 'type', `not an integer: ${JSON.stringify(type ?? null)}`);
-    return super.read(map);
-  }
-}
 
 /** One contact entry of a person: a telephone, an address, an account number and the like. */
 export class Contact {
@@ -40,12 +30,13 @@ export class Contact {
   personLocalId: number | null = null;
   register = false;
 
-  static readonly codec: RecordCodec<Contact> = new ContactCodec(
+  static readonly codec: RecordCodec<Contact> = new RecordCodec(
     'contact',
     [
       f.int('localId', { required: true }),
       f.int('id'),
-      f.enum('type', ContactTypeEnum, { required: true }),
+      // An unknown code reads as none, but a contact without a numeric type is malformed and fails the reading.
+      f.enum('type', ContactTypeEnum, { required: true, integerCode: true }),
       f.text('contactValue', { required: true }),
       f.text('comment', { required: true }),
       f.int('personId'),

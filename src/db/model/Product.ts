@@ -5,7 +5,7 @@ import type { DbTx } from '../AppDatabase';
 import type { Batch } from '../Batch';
 import { delLoad, getLoad, setLoad } from '../loadFlags';
 import { PagingList, pageOffset } from '../PagingList';
-import { f, RecordCodec, type RowMap } from '../record';
+import { f, RecordCodec } from '../record';
 import { clearTable, executor, pagedQuery, queryFirst } from '../recordOps';
 import { holdsTerm, searchProducts, searchReady } from '../searchTables';
 import type { TierPrice } from './TierPrice';
@@ -46,18 +46,12 @@ const int = (name: string) => f.int(name, { required: true });
 
 /** Tier prices live in their own table: the column is always stored empty and read as an empty list. */
 class ProductCodec extends RecordCodec<Product> {
+  protected override readonly fixed = { tierPrices: '' };
+
   override read(map: Record<string, unknown>): Product {
-    const raw = map.tierPrices;
-    const plain = raw === undefined || raw === null || typeof raw === 'string';
-    const product = super.read(plain ? map : { ...map, tierPrices: null });
+    const product = super.read(map);
     product.tierPrices = [];
     return product;
-  }
-
-  override write(record: Product, options?: { withLocalKey?: boolean }): RowMap {
-    const map = super.write(record, options);
-    map.tierPrices = '';
-    return map;
   }
 }
 
@@ -101,7 +95,7 @@ export class Product {
     'product',
     [
       real('qty'),
-      f.text('tierPrices', { absent: '' }),
+      f.text('tierPrices', { absent: '', lenient: true }),
       text('name'),
       text('nickName'),
       text('code'),

@@ -1,7 +1,7 @@
 import type { StockStateType } from '../../db/model/reports/StockStateType';
 import type { TransactionItemType } from '../../db/model/reports/TransactionItemType';
 import { toIsoLocal } from '../../utils/dateText';
-import type { DebitOrCredit } from './DebitOrCredit';
+import type { DebitOrCredit } from '../../db/model/reports/DebitOrCredit';
 
 /** The page size that asks the server for the whole of a paged report in one page. */
 export const maxPageSize = 2147483647;

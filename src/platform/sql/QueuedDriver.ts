@@ -1,5 +1,6 @@
 import type { EngineRequest, EngineResponse } from './SqliteEngine';
 import type {
+  LoadResult,
   RunResult,
   SqlDriver,
   SqlExecutor,
@@ -10,6 +11,9 @@ import type {
 } from './SqlDriver';
 
 export type EngineChannel = (req: EngineRequest) => Promise<EngineResponse>;
+
+/** Chunks of a download sent ahead of the engine's answers: the network and the engine work at once. */
+const CHUNKS_AHEAD = 4;
 
 /** Statement runner that talks to the engine directly; used for work that already holds the queue. */
 class DirectExecutor implements SqlExecutor {
@@ -61,6 +65,27 @@ export class QueuedDriver implements SqlDriver {
     return this.enqueue(
       async () => (await this.send({ op: 'batch', statements, mode: 'immediate' })) as RunResult[],
     );
+  }
+
+  load(loader: string, args: unknown, chunks: AsyncIterable<Uint8Array>): Promise<LoadResult> {
+    return this.enqueue(async () => {
+      await this.send({ op: 'load', step: 'begin', loader, args });
+      const sent: Promise<unknown>[] = [];
+      try {
+        for await (const bytes of chunks) {
+          const written = this.send({ op: 'load', step: 'chunk', bytes });
+          // A failed chunk is reported by the wait below or by the end; none is left unhandled meanwhile.
+          written.catch(() => undefined);
+          sent.push(written);
+          if (sent.length > CHUNKS_AHEAD) await sent.shift();
+        }
+        for (const written of sent.splice(0)) await written;
+        return (await this.send({ op: 'load', step: 'end' })) as LoadResult;
+      } catch (e) {
+        await this.send({ op: 'load', step: 'abort' }).catch(() => undefined);
+        throw e;
+      }
+    });
   }
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>, mode: TransactionMode = 'immediate'): Promise<T> {

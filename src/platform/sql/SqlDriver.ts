@@ -1,5 +1,7 @@
-/** A value SQLite can bind or return. Booleans are bound as 1 and 0. */
-export type SqlValue = number | string | null | Uint8Array | boolean;
+import type { Utf8Text } from '../../utils/utf8';
+
+/** A value SQLite can bind or return. Booleans are bound as 1 and 0; a `Utf8Text` as the text its bytes hold. */
+export type SqlValue = number | string | null | Uint8Array | boolean | Utf8Text;
 export type SqlRow = Record<string, number | string | null | Uint8Array>;
 
 export interface SqlStatement {
@@ -34,6 +36,11 @@ export type TransactionMode = 'deferred' | 'immediate' | 'exclusive';
  * a transaction holds the connection until its callback ends, so nothing issued elsewhere interleaves.
  */
 export interface SqlDriver extends SqlExecutor {
+  /**
+   * Streams a server answer into a table through the named table loader, as one transaction holding the
+   * connection until the last chunk is written; a failure of the chunks, the reading or the writing rolls it back.
+   */
+  load(loader: string, args: unknown, chunks: AsyncIterable<Uint8Array>): Promise<LoadResult>;
   /** One transaction: committed when `work` resolves, rolled back when it throws. */
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>, mode?: TransactionMode): Promise<T>;
   userVersion(): Promise<number>;
@@ -50,4 +57,22 @@ export class SqlError extends Error {
     super(message);
     this.name = 'SqlError';
   }
+}
+
+/** Why a download into a table failed: its answer did not read ("read"), or the database refused it ("store"). */
+export type LoadFailureKind = 'read' | 'store';
+
+export class LoadError extends Error {
+  constructor(
+    readonly kind: LoadFailureKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'LoadError';
+  }
+}
+
+/** What a download wrote, once committed. */
+export interface LoadResult {
+  rows: number;
 }

@@ -1,5 +1,16 @@
 import { installFoldFunction } from './foldFunction';
-import type { RunResult, SqlRow, SqlStatement, SqlValue, TransactionMode } from './SqlDriver';
+import { JsonListStream } from '../../utils/jsonListStream';
+import { encodeUtf8Into, Utf8Text } from '../../utils/utf8';
+import {
+  LoadError,
+  type LoadResult,
+  type RunResult,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+  type TransactionMode,
+} from './SqlDriver';
+import { type LoadDb, type RowStatement, type TableLoad, tableLoader } from './tableLoad';
 
 /** The messages an engine answers; the same in a worker and in-process. */
 export type EngineRequest =
@@ -8,9 +19,17 @@ export type EngineRequest =
   | { op: 'run'; sql: string; params?: readonly SqlValue[] }
   | { op: 'batch'; statements: readonly SqlStatement[]; mode: TransactionMode | 'none' }
   | { op: 'export' }
-  | { op: 'close' };
+  | { op: 'close' }
+  | LoadRequest;
 
-export type EngineResponse = void | SqlRow[] | RunResult | RunResult[] | Uint8Array;
+/** The steps of a download: begin names the loader, each chunk carries bytes of the answer, end commits. */
+export type LoadRequest =
+  | { op: 'load'; step: 'begin'; loader: string; args: unknown }
+  | { op: 'load'; step: 'chunk'; bytes: Uint8Array }
+  | { op: 'load'; step: 'end' }
+  | { op: 'load'; step: 'abort' };
+
+export type EngineResponse = void | SqlRow[] | RunResult | RunResult[] | Uint8Array | LoadResult;
 
 /** The part of the sqlite-wasm object-oriented API the engine uses. */
 export interface Oo1Db {
@@ -60,30 +79,43 @@ const BEGIN: Record<TransactionMode, string> = {
 
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
-const SQLITE_TRANSIENT = -1;
+const SQLITE_STATIC = 0;
 const INT32_MAX = 2 ** 31 - 1;
 
 /**
  * Binds straight through the wasm exports: the object API's binding costs about ten times more per value,
- * which is what a download of 100,000 wide rows spends its time on.
+ * which is what a download of 100,000 wide rows spends its time on. A row's texts are written into one scratch
+ * area that stays put until the row has run, so SQLite reads them in place instead of copying each one.
  */
 class FastBinder {
-  private buffer = 0;
+  private area = 0;
   private size = 0;
-  private readonly encoder = new TextEncoder();
+  private used = 0;
+  private heap: Uint8Array;
 
-  constructor(private readonly api: Sqlite3Api) {}
-
-  private scratch(bytes: number): number {
-    if (bytes > this.size) {
-      if (this.buffer) this.api.wasm.dealloc(this.buffer);
-      this.size = Math.max(bytes, 64 * 1024);
-      this.buffer = this.api.wasm.alloc(this.size);
-    }
-    return this.buffer;
+  constructor(private readonly api: Sqlite3Api) {
+    this.heap = api.wasm.heap8u();
   }
 
-  /** Binds one value; SQLite copies texts and blobs (transient), so the scratch buffer is reused at once. */
+  /** Makes room for every text and blob of the row; the area is reused from its start. */
+  beginRow(values: readonly SqlValue[]): void {
+    let bytes = 0;
+    for (const v of values) {
+      if (typeof v === 'string') bytes += v.length * 3 + 1;
+      else if (v instanceof Uint8Array) bytes += v.length + 1;
+      else if (v instanceof Utf8Text) bytes += v.byteLength + 1;
+    }
+    if (bytes > this.size) {
+      if (this.area) this.api.wasm.dealloc(this.area);
+      this.size = Math.max(bytes, 64 * 1024);
+      this.area = this.api.wasm.alloc(this.size);
+    }
+    // A grown wasm memory leaves the old view empty.
+    if (this.heap.byteLength === 0 || this.heap.buffer !== this.api.wasm.heap8u().buffer)
+      this.heap = this.api.wasm.heap8u();
+    this.used = 0;
+  }
+
   bind(stmt: number, index: number, value: SqlValue): number {
     const x = this.api.wasm.exports;
     if (value === null || value === undefined) return x.sqlite3_bind_null(stmt, index);
@@ -95,19 +127,33 @@ class FastBinder {
       }
       return x.sqlite3_bind_double(stmt, index, value);
     }
+    const at = this.area + this.used;
     if (typeof value === 'string') {
-      // UTF-8 needs at most three bytes per UTF-16 unit.
-      const ptr = this.scratch(value.length * 3 + 1);
-      const { written } = this.encoder.encodeInto(
-        value,
-        this.api.wasm.heap8u().subarray(ptr, ptr + this.size),
-      );
-      return x.sqlite3_bind_text(stmt, index, ptr, written, SQLITE_TRANSIENT);
+      const written = encodeUtf8Into(value, this.heap, at);
+      this.used += written + 1;
+      return x.sqlite3_bind_text(stmt, index, at, written, SQLITE_STATIC);
     }
-    const ptr = this.scratch(value.length + 1);
-    this.api.wasm.heap8u().set(value, ptr);
-    return x.sqlite3_bind_blob(stmt, index, ptr, value.length, SQLITE_TRANSIENT);
+    if (value instanceof Utf8Text) {
+      const n = value.byteLength;
+      const { bytes, start } = value;
+      const heap = this.heap;
+      if (n > 32) heap.set(bytes.subarray(start, value.end), at);
+      else for (let i = 0; i < n; i++) heap[at + i] = bytes[start + i];
+      this.used += n + 1;
+      return x.sqlite3_bind_text(stmt, index, at, n, SQLITE_STATIC);
+    }
+    this.heap.set(value, at);
+    this.used += value.length + 1;
+    return x.sqlite3_bind_blob(stmt, index, at, value.length, SQLITE_STATIC);
   }
+}
+
+/** A download under way: its answer's reader, its loader and the statements it prepared. */
+interface ActiveLoad {
+  stream: JsonListStream;
+  table: TableLoad;
+  statements: { finalize(): void }[];
+  rows: number;
 }
 
 /** Runs requests synchronously against one open database. */
@@ -138,6 +184,8 @@ export class SqliteEngine {
       case 'close':
         this.db.close();
         return;
+      case 'load':
+        return this.loadStep(req);
     }
   }
 
@@ -171,18 +219,24 @@ export class SqliteEngine {
     let changes = 0;
     try {
       for (const row of rows) {
-        for (let i = 0; i < row.length; i++) this.check(this.binder.bind(p, i + 1, row[i]));
-        let rc = x.sqlite3_step(p);
-        while (rc === SQLITE_ROW) rc = x.sqlite3_step(p);
-        if (rc !== SQLITE_DONE) this.check(rc);
+        this.step(p, row);
         changes += Number(x.sqlite3_changes(this.db.pointer));
-        x.sqlite3_reset(p);
-        x.sqlite3_clear_bindings(p);
       }
     } finally {
       stmt.finalize();
     }
     return { changes, lastInsertId: this.result().lastInsertId };
+  }
+
+  /** Binds one row of values and runs the statement over it. */
+  private step(p: number, row: readonly SqlValue[]): void {
+    const x = this.sqlite3.wasm.exports;
+    this.binder.beginRow(row);
+    for (let i = 0; i < row.length; i++) this.check(this.binder.bind(p, i + 1, row[i]));
+    let rc = x.sqlite3_step(p);
+    while (rc === SQLITE_ROW) rc = x.sqlite3_step(p);
+    x.sqlite3_reset(p);
+    if (rc !== SQLITE_DONE) this.check(rc);
   }
 
   private check(rc: number): void {
@@ -210,5 +264,94 @@ export class SqliteEngine {
       }
       throw e;
     }
+  }
+
+  // ---- downloads
+
+  private active: ActiveLoad | null = null;
+
+  private loadStep(req: LoadRequest): LoadResult | void {
+    if (req.step === 'abort') return this.endLoad(false);
+    try {
+      if (req.step === 'begin') this.beginLoad(req.loader, req.args);
+      else if (!this.active) throw new LoadError('read', 'no download is running');
+      else if (req.step === 'chunk') this.pushChunk(this.active, req.bytes);
+      else {
+        const load = this.active;
+        load.table.rest(load.stream.end());
+        load.table.finish?.();
+        const rows = load.rows + load.stream.elementsRead;
+        this.endLoad(true);
+        return { rows };
+      }
+    } catch (e) {
+      this.endLoad(false);
+      if (e instanceof LoadError) throw e;
+      throw new LoadError('read', e instanceof Error ? `${e.name}: ${e.message}` : String(e));
+    }
+  }
+
+  private beginLoad(loader: string, args: unknown): void {
+    if (this.active) throw new LoadError('store', 'a download is already running');
+    this.storing(() => this.db.exec({ sql: 'BEGIN IMMEDIATE' }));
+    const load: ActiveLoad = { stream: null!, table: null!, statements: [], rows: 0 };
+    this.active = load;
+    load.table = tableLoader(loader)(this.loadDb(load), args);
+    const { table } = load;
+    load.stream = new JsonListStream(
+      table.listKey,
+      table.rows && ((bytes, from) => table.rows!(bytes, from)),
+    );
+  }
+
+  private pushChunk(load: ActiveLoad, bytes: Uint8Array): void {
+    // A loader that reads the bytes itself has written its rows by now; the others get parsed elements.
+    const elements = load.stream.push(bytes);
+    for (const element of elements) load.table.row!(element);
+    load.rows += elements.length;
+  }
+
+  /** Commits or rolls back the running download and lets its statements go. */
+  private endLoad(commit: boolean): void {
+    const load = this.active;
+    if (!load) return;
+    this.active = null;
+    for (const s of load.statements) s.finalize();
+    if (commit) {
+      this.storing(() => this.db.exec({ sql: 'COMMIT' }));
+      return;
+    }
+    try {
+      this.db.exec({ sql: 'ROLLBACK' });
+    } catch {
+      // SQLite may already have rolled back on its own; the first error is the one to report.
+    }
+  }
+
+  /** Runs database work of a download; its failure is the store's, not the answer's. */
+  private storing<T>(work: () => T): T {
+    try {
+      return work();
+    } catch (e) {
+      if (e instanceof LoadError) throw e;
+      throw new LoadError('store', e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  private loadDb(load: ActiveLoad): LoadDb {
+    return {
+      exec: (sql, params) => this.storing(() => void this.db.exec({ sql, bind: toBindable(params) })),
+      query: (sql, params) => this.storing(() => this.query(sql, params)),
+      prepare: (sql) => {
+        const stmt = this.storing(() => this.db.prepare(sql));
+        load.statements.push(stmt);
+        const p = stmt.pointer;
+        const statement: RowStatement = {
+          run: (values) => this.storing(() => this.step(p, values)),
+          lastInsertId: () => Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db.pointer)),
+        };
+        return statement;
+      },
+    };
   }
 }

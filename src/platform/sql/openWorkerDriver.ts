@@ -1,6 +1,6 @@
 import { QueuedDriver } from './QueuedDriver';
 import type { EngineRequest, EngineResponse } from './SqliteEngine';
-import { SqlError, type SqlDriver } from './SqlDriver';
+import { LoadError, SqlError, type SqlDriver } from './SqlDriver';
 import {
   DATABASE_BUSY_MESSAGE,
   DATABASE_STUCK_MESSAGE,
@@ -39,14 +39,23 @@ function holdDatabaseLock(): Promise<LockState> {
   return held;
 }
 
+/** A download's bytes move to the worker without a copy when they own their whole buffer. */
+function transferOf(req: WorkerRequest['req']): Transferable[] {
+  if (req.op !== 'load' || req.step !== 'chunk') return [];
+  const { bytes } = req;
+  const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+  return whole && bytes.buffer instanceof ArrayBuffer ? [bytes.buffer] : [];
+}
+
 /**
- * Opens the database file in the SQLite worker (browser and Android WebView). Busy at once when another window
+ * Opens the database file in a SQLite worker (browser and Android WebView); `createWorker` starts the worker
+ * module, which runs `sqlWorker.ts` with the table loaders its downloads need. Busy at once when another window
  * holds the database; otherwise the worker waits out the files that the page before a reload still holds.
  */
-export async function openWorkerDriver(filename: string): Promise<SqlDriver> {
+export async function openWorkerDriver(filename: string, createWorker: () => Worker): Promise<SqlDriver> {
   const lock = await holdDatabaseLock();
   if (lock === 'elsewhere') throw new SqlError(DATABASE_BUSY_MESSAGE);
-  const worker = new Worker(new URL('./sqlWorker.ts', import.meta.url), { type: 'module' });
+  const worker = createWorker();
   let nextId = 1;
   const pending = new Map<number, { resolve: (r: EngineResponse) => void; reject: (e: Error) => void }>();
   worker.onmessage = (event: MessageEvent<WorkerReply>) => {
@@ -58,6 +67,7 @@ export async function openWorkerDriver(filename: string): Promise<SqlDriver> {
     // This page holds the lock: files still held after the wait are no other window's.
     else if (lock === 'held' && msg.code === 'start' && msg.error === DATABASE_BUSY_MESSAGE)
       waiter.reject(new SqlError(DATABASE_STUCK_MESSAGE));
+    else if (msg.code === 'read' || msg.code === 'store') waiter.reject(new LoadError(msg.code, msg.error));
     else waiter.reject(new SqlError(msg.error));
   };
   worker.onerror = (event) => {
@@ -69,7 +79,7 @@ export async function openWorkerDriver(filename: string): Promise<SqlDriver> {
     new Promise<EngineResponse>((resolve, reject) => {
       const id = nextId++;
       pending.set(id, { resolve, reject });
-      worker.postMessage({ id, req } satisfies WorkerRequest);
+      worker.postMessage({ id, req } satisfies WorkerRequest, transferOf(req));
     });
   try {
     await post({ op: 'open', filename });

@@ -2,6 +2,7 @@
 // The database worker: SQLite on the "opfs-sahpool" VFS, one connection, requests answered in arrival order.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine, type Oo1Db, type Sqlite3Api } from './SqliteEngine';
+import { LoadError } from './SqlDriver';
 import { DATABASE_BUSY_MESSAGE, type WorkerReply, type WorkerRequest } from './workerProtocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -32,7 +33,8 @@ function answer({ id, req }: WorkerRequest) {
     if (!engine) throw new Error('database is not open');
     reply({ id, ok: true, result: engine.handle(req) });
   } catch (e) {
-    reply({ id, ok: false, error: e instanceof Error ? e.message : String(e) });
+    const code = e instanceof LoadError ? e.kind : undefined;
+    reply({ id, ok: false, error: e instanceof Error ? e.message : String(e), code });
   }
 }
 

@@ -173,6 +173,23 @@ describe('the shared list page', () => {
     expect(download).toHaveBeenCalledTimes(2);
   });
 
+  it('a list without a download loads at once; its reload shows the indicator unless told not to', async () => {
+    const { data, query } = table(2);
+    const { result } = renderHook(() =>
+      useListPage<string, string>({ pageSize: 10, initialFilter: '', query, notifiers: [] }),
+    );
+    await waitFor(() => expect(result.current.items).toEqual(['r1', 'r2']));
+    data.rows.push('r3');
+    act(() => result.current.reload());
+    expect(result.current.loading).toBe(true);
+    await waitFor(() => expect(result.current.items).toHaveLength(3));
+    data.rows.push('r4');
+    act(() => result.current.reload({ indicator: false }));
+    expect(result.current.loading).toBe(false);
+    await waitFor(() => expect(result.current.items).toHaveLength(4));
+    expect(query).toHaveBeenCalledTimes(3);
+  });
+
   it('a page gone from the screen takes no late result and stops listening', async () => {
     const slow = later<{ items: string[]; totalCount: number }>();
     const { result, unmount, notifier } = mount({ query: vi.fn(() => slow.promise) });

@@ -16,10 +16,10 @@ export interface ListPageOptions<T, F> {
   query: (filter: F, page: number) => Promise<ListPageResult<T>>;
   /** The table's notifiers: each notification reloads the current page without the indicator. */
   notifiers: readonly ChangeNotifier[];
-  /** The table's download from the server. */
-  download: () => Promise<void>;
-  /** Asked once at start: whether the table is downloaded before it is shown. */
-  downloadFirst: () => Promise<boolean>;
+  /** The table's download from the server; a list of what the device wrote itself has none. */
+  download?: () => Promise<void>;
+  /** Asked once at start: whether the table is downloaded before it is shown (never without a download). */
+  downloadFirst?: () => Promise<boolean>;
   /** The download button turns during the download at start too (it never starts a second one). */
   turnOnFirstDownload?: boolean;
 }
@@ -37,13 +37,16 @@ export interface ListPage<T, F> {
   setFilter(filter: F, options?: { page?: number; indicator?: boolean }): void;
   /** A page chosen in the paging bar: loaded with the indicator. */
   goTo(page: number): void;
+  /** Loads the current page again, with the indicator unless told otherwise. */
+  reload(options?: { indicator?: boolean }): void;
   /** The download button: downloads the table, then reloads the current page; ignored while one runs. */
   download(): void;
 }
 
 /**
- * The shared behaviour of the master-data lists: pages from 1, a loading indicator, a reload on every change of
- * the table, a download button, and a failed download shown in a red bar with the stored rows left on view.
+ * The shared behaviour of the lists: pages from 1, a loading indicator, a reload on every change of the table,
+ * and for the master-data lists a download button, a failed download shown in a red bar with the stored rows
+ * left on view.
  * Only the latest load issued reaches the view, and nothing reaches it once the page is gone.
  */
 export function useListPage<T, F>(options: ListPageOptions<T, F>): ListPage<T, F> {
@@ -88,7 +91,7 @@ export function useListPage<T, F>(options: ListPageOptions<T, F>): ListPage<T, F
       heardDuringDownload.current = false;
       if (turn) setDownloading(true);
       try {
-        await opts.current.download();
+        await opts.current.download?.();
       } catch (e) {
         downloadRunning.current = false;
         if (!alive.current) return;
@@ -117,7 +120,7 @@ export function useListPage<T, F>(options: ListPageOptions<T, F>): ListPage<T, F
     void (async () => {
       let first = false;
       try {
-        first = await opts.current.downloadFirst();
+        first = opts.current.download !== undefined && ((await opts.current.downloadFirst?.()) ?? false);
       } catch (e) {
         console.warn('download mark not read', e);
       }
@@ -153,7 +156,15 @@ export function useListPage<T, F>(options: ListPageOptions<T, F>): ListPage<T, F
     [load],
   );
 
+  const reload = useCallback(
+    ({ indicator = true }: { indicator?: boolean } = {}) => {
+      if (indicator) setLoading(true);
+      void load();
+    },
+    [load],
+  );
+
   const download = useCallback(() => void downloadAndLoad(true), [downloadAndLoad]);
 
-  return { items, page, totalPages, filter, loading, downloading, setFilter, goTo, download };
+  return { items, page, totalPages, filter, loading, downloading, setFilter, goTo, reload, download };
 }

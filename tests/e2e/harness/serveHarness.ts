@@ -1,4 +1,5 @@
-// Builds the overlays page with the app's build settings into a temporary folder and serves it.
+// Builds a harness page (the overlays alone, or the app with a way to store documents) with the app's build
+// settings into a temporary folder and serves it.
 import { mkdtempSync, readFileSync, rmSync, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -12,6 +13,8 @@ const TYPES: Record<string, string> = {
   '.css': 'text/css',
   '.woff2': 'font/woff2',
   '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.wasm': 'application/wasm',
 };
 
 export interface Harness {
@@ -19,14 +22,15 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function serveHarness(): Promise<Harness> {
+export async function serveHarness(page: 'overlays' | 'seeded' = 'overlays'): Promise<Harness> {
   const root = resolve('tests/e2e/harness');
-  const outDir = mkdtempSync(join(tmpdir(), 'kestrun-overlays-'));
+  const outDir = mkdtempSync(join(tmpdir(), `kestrun-${page}-`));
   await build({
     configFile: resolve('vite.config.ts'),
     root,
+    publicDir: resolve('public'),
     logLevel: 'error',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(root, 'overlays.html') } },
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(root, `${page}.html`) } },
   });
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
@@ -40,7 +44,7 @@ export async function serveHarness(): Promise<Harness> {
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/overlays.html`,
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/${page}.html`,
     close: async () => {
       await new Promise((done) => server.close(done));
       rmSync(outDir, { recursive: true, force: true });

@@ -6,6 +6,7 @@ import type { Person } from '../Person';
 import { type ResendOptions, resendAnswer } from '../upload/personUpload';
 import { failedUpload, SendMessages, type SendOutcome, sent } from '../upload/SendOutcome';
 import type { UploadKind } from '../upload/UploadJournal';
+import { recordAcceptedUpload } from '../upload/recordAccepted';
 import { uploadOnce } from '../upload/uploadPath';
 
 /** A document the device writes and sends: an invoice or a receipt. */
@@ -14,6 +15,7 @@ export interface HeldRecord extends StoredRow {
   id: number;
   /** The server accepted it. */
   register: boolean;
+  comment: string;
 }
 
 /** What the held document needs of its record's table. */
@@ -25,6 +27,8 @@ export interface HeldTable<D> {
     /** A save whose stored row is gone (deleted from a list meanwhile). */
     readonly notStored: string;
     readonly sendRunning: string;
+    /** A deletion of a document the server turned out to hold: it is marked sent instead. */
+    readonly sentNotDeleted: string;
   };
 }
 
@@ -99,6 +103,29 @@ export abstract class HeldDocument<D extends HeldRecord, P extends PaymentLine, 
     return this.held;
   }
 
+  /** Something has been written on the held document: a person, a line, a comment. */
+  protected hasEntries(): boolean {
+    return this.heldPerson !== null || this.payments.length > 0 || (this.held?.comment ?? '') !== '';
+  }
+
+  /**
+   * Stores the unsent held document as it stands, so that opening another one in its place loses nothing of
+   * it. Nothing is stored for a new document nothing was written on yet, nor over a stored one that was deleted
+   * or marked sent meanwhile (the held copy is then the stale one). A failed save raises, and the caller then
+   * replaces nothing.
+   */
+  async keepHeld(): Promise<void> {
+    const document = this.held;
+    if (!document || document.register) return;
+    if (document.localId === 0) {
+      if (!this.hasEntries()) return;
+    } else {
+      const stored = await this.table.getByLocalId(document.localId);
+      if (!stored || stored.register) return;
+    }
+    await this.save({ notify: false });
+  }
+
   /** Holds the stored document with that key, its person and lines; nothing is held when it is not stored. */
   async open(localId: number, { notify = true }: { notify?: boolean } = {}): Promise<void> {
     const document = await this.table.getByLocalId(localId);
@@ -119,7 +146,7 @@ export abstract class HeldDocument<D extends HeldRecord, P extends PaymentLine, 
     const document = this.held;
     if (!document) return;
     if (!document.register) {
-      if (document.localId !== 0) await this.table.deleteWithChildren(document.localId);
+      if (document.localId !== 0) await this.deleteUnsent(document.localId);
       this.forget();
     }
     this.notifyListeners();
@@ -130,14 +157,33 @@ export abstract class HeldDocument<D extends HeldRecord, P extends PaymentLine, 
    * later save writes into a row that is gone. Answers whether it was deleted.
    */
   async deleteStored(localId: number): Promise<boolean> {
+    const deleted = await this.deleteUnsent(localId);
+    if (deleted && this.held?.localId === localId) this.clear();
+    return deleted;
+  }
+
+  /**
+   * The one way a stored document is deleted: only while unsent. One the server accepted while the device could
+   * not mark it (its id waits in the upload journal) is marked sent now instead, and the deletion fails with a
+   * text that says so; it fails too while the mark still cannot be written.
+   */
+  private async deleteUnsent(localId: number): Promise<boolean> {
+    const accepted = await recordAcceptedUpload(this.table.kind, localId);
+    if (accepted?.status === 'sent') {
+      const held = this.held;
+      if (held?.localId === localId && !held.register) {
+        Object.assign(held, { register: true, id: accepted.serverId });
+        this.notifyListeners();
+      }
+      throw new ExceptionMessage(this.table.messages.sentNotDeleted);
+    }
+    if (accepted && 'message' in accepted) throw new ExceptionMessage(accepted.message, accepted.error);
     const db = await AppDatabase.getInstance();
-    const deleted = await db.transaction(async (tx) => {
+    return db.transaction(async (tx) => {
       const stored = await this.table.getByLocalId(localId, tx);
       if (!stored || stored.register) return false;
       return this.table.deleteWithChildren(localId, tx);
     });
-    if (deleted && this.held?.localId === localId) this.clear();
-    return deleted;
   }
 
   addPayment(payment: P): void {

@@ -21,6 +21,7 @@ export const CurrentInvoiceMessages = {
   /** A save of an invoice whose stored row is gone (deleted from the list meanwhile). */
   notStored: 'این فاکتور دیگر در دستگاه ذخیره نیست و ذخیره نشد',
   sendRunning: 'ارسال این فاکتور در حال انجام است',
+  sentNotDeleted: 'این فاکتور در سرور ثبت شده است و حذف نشد؛ اکنون ارسال شده است',
 } as const;
 
 export interface CreateOptions {
@@ -90,6 +91,10 @@ export class CurrentInvoice extends HeldDocument<Invoice, Payment, InvoiceLines>
   protected override forget(): void {
     super.forget();
     this.items = [];
+  }
+
+  protected override hasEntries(): boolean {
+    return super.hasEntries() || this.items.length > 0;
   }
 
   /** Starts an invoice, or keeps the unsent one held and gives it the kind asked for. */

@@ -56,6 +56,13 @@ export async function storeNewCustomer(lastName = 'کریمی'): Promise<{ perso
   return { person, contact };
 }
 
+/** A customer the server knows (downloaded, or sent before), under server id `id`. */
+export async function storeSentCustomer(id = 3001, lastName = 'رضایی'): Promise<Person> {
+  const person = Object.assign(Person.create('', 'علی', lastName, null, '', ''), { id, register: true });
+  await Person.saveWithContacts(person, []);
+  return person;
+}
+
 export interface FakeServices extends DocumentServices {
   uploadedPersons: Person[];
   uploadedInvoices: number[];

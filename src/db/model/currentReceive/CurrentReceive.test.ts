@@ -1,7 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExceptionMessage } from '../../../utils/exceptions';
 import { useMemoryDatabase } from '../../testing';
-import { fakeServices, type FakeServices, storeNewCustomer } from '../currentInvoice/testFixtures';
+import {
+  fakeServices,
+  type FakeServices,
+  storeNewCustomer,
+  storeSentCustomer,
+} from '../currentInvoice/testFixtures';
 import { Receive } from '../Receive';
 import { ReceivePayment } from '../ReceivePayment';
 import { ReceivePaymentType } from '../ReceivePaymentType';
@@ -160,6 +165,7 @@ describe('opening, deleting and sending', () => {
   });
 
   it('sends the receipt, storing its server id with the sent mark, and never sends it again', async () => {
+    current.createWithPerson(await storeSentCustomer());
     current.addPayment(line(ReceivePaymentType.cash, 10, 1));
     await current.save();
     const key = current.receive!.localId;
@@ -170,6 +176,7 @@ describe('opening, deleting and sending', () => {
   });
 
   it('leaves a receipt whose upload failed unsent, with id 0', async () => {
+    current.createWithPerson(await storeSentCustomer());
     current.addPayment(line(ReceivePaymentType.cash, 10, 1));
     await current.save();
     services.insertReceive = async () => {
@@ -181,10 +188,13 @@ describe('opening, deleting and sending', () => {
   });
 
   it('stores the sent mark on the receipt it sent, even when another one was opened while it was sent', async () => {
+    const person = await storeSentCustomer();
+    current.createWithPerson(person);
     current.addPayment(line(ReceivePaymentType.cash, 20, 1));
     await current.save();
     const other = current.receive!.localId;
     await current.clear();
+    current.createWithPerson(person);
     current.addPayment(line(ReceivePaymentType.cash, 10, 1));
     await current.save();
     const sent = current.receive!.localId;
@@ -202,6 +212,7 @@ describe('opening, deleting and sending', () => {
   });
 
   it('never marks a receipt sent when its id could not be stored with it', async () => {
+    current.createWithPerson(await storeSentCustomer());
     current.addPayment(line(ReceivePaymentType.cash, 10, 1));
     await current.save();
     services.insertReceive = async (receive) => {

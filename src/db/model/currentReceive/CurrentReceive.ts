@@ -14,6 +14,9 @@ export const CurrentReceiveMessages = {
   /** A save of a receipt whose stored row is gone (deleted from the list meanwhile). */
   notStored: 'این رسید دیگر در دستگاه ذخیره نیست و ذخیره نشد',
   sendRunning: 'ارسال این رسید در حال انجام است',
+  sentNotDeleted: 'این رسید در سرور ثبت شده است و حذف نشد؛ اکنون ارسال شده است',
+  /** A receipt is sent only for a person the server knows. */
+  personRequired: 'مشتری الزامی است',
 } as const;
 
 const table: HeldTable<Receive> = {
@@ -22,6 +25,11 @@ const table: HeldTable<Receive> = {
   deleteWithChildren: (localId, tx) => Receive.deleteWithChildren(localId, tx),
   messages: CurrentReceiveMessages,
 };
+
+/** A person the server accepted gives the receipt its server id. */
+function takeServerId(receive: Receive, person: Person | null): void {
+  if (person?.register && person.id > 0) receive.personId = person.id;
+}
 
 /**
  * The one receipt or payment of money being written or looked at, with its person and lines. A receipt is
@@ -87,6 +95,7 @@ export class CurrentReceive extends HeldDocument<Receive, ReceivePayment, Receiv
   protected async adopt(receive: Receive): Promise<void> {
     const person = await Person.getByLocalId(receive.personLocalId);
     const payments = await ReceivePayment.listByReceiveLocalId(receive.localId);
+    takeServerId(receive, person);
     receive.person = person;
     this.receive = receive;
     this.person = person;
@@ -114,8 +123,21 @@ export class CurrentReceive extends HeldDocument<Receive, ReceivePayment, Receiv
     return documentServices().insertReceive(receive, lines);
   }
 
-  /** A receipt goes out at the current time of its day. */
+  /**
+   * The receipt's person's server id as the stored person has it now, so that a receipt written for a person not
+   * yet sent carries the person's id once the person is sent. Answers it; 0 while the server knows no person.
+   */
+  async readPersonId(): Promise<number> {
+    const receive = this.receive;
+    if (!receive) return 0;
+    if (receive.personLocalId > 0) takeServerId(receive, await Person.getByLocalId(receive.personLocalId));
+    return receive.personId;
+  }
+
+  /** A receipt goes out for a person the server knows, at the current time of its day. */
   protected override async beforeUpload(receive: Receive): Promise<SendOutcome | null> {
+    if (receive.personLocalId > 0) takeServerId(receive, await Person.getByLocalId(receive.personLocalId));
+    if (!(receive.personId > 0)) return { status: 'failed', message: CurrentReceiveMessages.personRequired };
     receive.date = setTimeNow(receive.date);
     return null;
   }

@@ -3,6 +3,7 @@ import type { DbTx } from '../../AppDatabase';
 import type { PagingList } from '../../PagingList';
 import { pagedQuery } from '../../recordOps';
 import { clearReportTable } from './reportCopy';
+import { DebitOrCredit } from './DebitOrCredit';
 import { reportRecord } from './reportRecord';
 import { HESAB_SHAKHS } from './reportRows';
 
@@ -10,6 +11,13 @@ export type { HesabShakhsItemFields } from './reportRows';
 
 const TABLE = HESAB_SHAKHS.table;
 const PAGE_SIZE = 20;
+const TERM_COLUMNS = ['name', 'lastname', 'nickname', 'company'];
+
+/** What the persons' copy can be narrowed by. */
+export interface HesabShakhsCopyFilter {
+  term?: string | null;
+  debitOrCredit?: DebitOrCredit;
+}
 
 export const HesabShakhsChangeNotifier = singletonNotifier();
 
@@ -19,13 +27,25 @@ export class HesabShakhs extends reportRecord(HESAB_SHAKHS) {
     return clearReportTable(TABLE, tx);
   }
 
-  /** 20 rows a page in the order the refill stored them, with the count of every row. */
-  static listWithPaging(page: number): Promise<PagingList<HesabShakhs>> {
+  /**
+   * 20 rows a page in the order the refill stored them, with the count of the matching rows. The filters the
+   * copy can apply: the search term (found in the name, last name, phone or company, letter for letter) and the
+   * balance side; none narrows nothing.
+   */
+  static listWithPaging(page: number, filter: HesabShakhsCopyFilter = {}): Promise<PagingList<HesabShakhs>> {
+    const where: string[] = [];
+    const params: string[] = [];
+    if (filter.term) {
+      where.push(`(${TERM_COLUMNS.map((c) => `instr(IFNULL(${c}, ''), ?) > 0`).join(' OR ')})`);
+      params.push(...TERM_COLUMNS.map(() => filter.term as string));
+    }
+    if (filter.debitOrCredit === DebitOrCredit.debit) where.push('debit - credit > 0');
+    if (filter.debitOrCredit === DebitOrCredit.Credit) where.push('debit - credit < 0');
     return pagedQuery({
       select: `SELECT * FROM ${TABLE}`,
       count: `SELECT COUNT(*) FROM ${TABLE}`,
-      where: '',
-      params: [],
+      where: where.join(' AND '),
+      params,
       orderBy: 'id asc',
       page,
       pageSize: PAGE_SIZE,

@@ -1,7 +1,7 @@
 import { singletonNotifier } from '../../../utils/ChangeNotifier';
 import type { DbTx } from '../../AppDatabase';
 import type { PagingList } from '../../PagingList';
-import { pagedQuery } from '../../recordOps';
+import { existsWhere, pagedQuery } from '../../recordOps';
 import { clearReportTable } from './reportCopy';
 import { reportRecord } from './reportRecord';
 import { MOJUDI_KALA } from './reportRows';
@@ -28,13 +28,26 @@ export class MojudiKala extends reportRecord(MOJUDI_KALA) {
     return clearReportTable(TABLE, tx);
   }
 
-  /** 20 rows a page of the chosen stock state, in stored order, with the count of all such rows. */
-  static listWithPaging(page: number, stockState: StockStateType): Promise<PagingList<MojudiKala>> {
+  /** Whether the copy holds rows of the store of that name (a copy of every store together holds none). */
+  static hasStore(storeName: string): Promise<boolean> {
+    return existsWhere(TABLE, 'storename = ?', [storeName]);
+  }
+
+  /**
+   * 20 rows a page of the chosen stock state, in stored order, with the count of all such rows; given a store's
+   * name, only that store's rows.
+   */
+  static listWithPaging(
+    page: number,
+    stockState: StockStateType,
+    storeName: string | null = null,
+  ): Promise<PagingList<MojudiKala>> {
+    const where = [STOCK_CONDITION[stockState] ?? '', storeName === null ? '' : 'storename = ?'];
     return pagedQuery({
       select: `SELECT * FROM ${TABLE}`,
       count: `SELECT COUNT(*) FROM ${TABLE}`,
-      where: STOCK_CONDITION[stockState] ?? '',
-      params: [],
+      where: where.filter((w) => w !== '').join(' AND '),
+      params: storeName === null ? [] : [storeName],
       orderBy: `${TABLE}.id asc`,
       page,
       pageSize: PAGE_SIZE,

@@ -7,6 +7,7 @@ import { HesabNaghdi } from './HesabNaghdi';
 import { HesabShakhs, type HesabShakhsItemFields } from './HesabShakhs';
 import { MojudiKala } from './MojudiKala';
 import { StockStateType } from './StockStateType';
+import { DebitOrCredit } from './DebitOrCredit';
 
 const personItem = (n: number): HesabShakhsItemFields => ({
   name: `نام ${n}`,
@@ -80,6 +81,45 @@ describe('offline report copies', () => {
     expect(banks.items[0].toApiItem()).toEqual({ ...bank, id: '30', nickname: 'م' });
     const cash = await HesabNaghdi.listWithPaging();
     expect(cash.items.map((r) => [r.localId, r.id, r.balance])).toEqual([[1, '', 1500]]);
+  });
+
+  it('the persons copy applies the search term letter for letter and the balance side, counting what matches', async () => {
+    const rows: [string, string, string, string][] = [
+      ['علی', 'رضایی', '1,000', '0'],
+      ['مریم', 'علوی', '0', '250'],
+      ['Ali', 'Karimi', '10', '10'],
+      ['سارا', 'نوری', '5', '0'],
+    ];
+    await commit((b) => {
+      for (const [name, lastname, debit, credit] of rows)
+        HesabShakhs.fromApi({ ...personItem(1), name, lastname, debit, credit }).insertToBatch(b);
+    });
+    const names = async (filter: Parameters<typeof HesabShakhs.listWithPaging>[1]) => {
+      const page = await HesabShakhs.listWithPaging(1, filter);
+      return [page.totalCount, page.items.map((r) => r.name)];
+    };
+    expect(await names({ term: 'عل' })).toEqual([2, ['علی', 'مریم']]);
+    expect(await names({ term: 'ali' })).toEqual([0, []]);
+    expect(await names({ debitOrCredit: DebitOrCredit.debit })).toEqual([2, ['علی', 'سارا']]);
+    expect(await names({ term: 'عل', debitOrCredit: DebitOrCredit.Credit })).toEqual([1, ['مریم']]);
+    expect(await names({ term: "' OR 1=1 --" })).toEqual([0, []]);
+    expect(await names({})).toEqual([4, ['علی', 'مریم', 'Ali', 'سارا']]);
+  });
+
+  it('the stock copy keeps a fraction (0.4 is with stock) and narrows to a store it holds rows of', async () => {
+    const row = (code: string, storename: string, count: string) =>
+      MojudiKala.fromApi({ code, name: code, storename, count, lastbuyprice: '1', lastsellprice: '2' });
+    await commit((b) => {
+      row('a', 'انبار مرکزی', '0.4').insertToBatch(b);
+      row('a', 'انبار ۲', '0').insertToBatch(b);
+      row('b', 'انبار مرکزی', '-0.5').insertToBatch(b);
+    });
+    const codes = async (state: StockStateType, store: string | null) =>
+      (await MojudiKala.listWithPaging(1, state, store)).items.map((r) => [r.code, r.count]);
+    expect(await codes(StockStateType.withStock, null)).toEqual([['a', 0.4]]);
+    expect(await codes(StockStateType.noStock, 'انبار مرکزی')).toEqual([['b', -0.5]]);
+    expect(await codes(StockStateType.all, 'انبار ۲')).toEqual([['a', 0]]);
+    expect([await MojudiKala.hasStore('انبار ۲'), await MojudiKala.hasStore('همه')]).toEqual([true, false]);
   });
 
   it.each([

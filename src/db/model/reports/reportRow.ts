@@ -1,5 +1,6 @@
 import { convertStringDouble, convertStringInteger } from '../../../utils/cleanStringNumbers';
 import { formatDouble } from '../../../utils/NumFormat';
+import type { SqlValue } from '../../../platform/sql/SqlDriver';
 import { f, type FieldDef, RecordCodec } from '../../record';
 
 /**
@@ -168,6 +169,21 @@ export class ReportRowDef<Cs extends Columns> {
     for (const c of this.itemColumns) row[c.name] = storedValue(c.kind, source[c.name]);
     if ('archiveId' in row) row.archiveId = archiveId;
     return row as RowOf<Cs>;
+  }
+
+  /**
+   * What inserting `rowOf(item)` stores, as the values of the codec's columns in order, without making the row:
+   * the refills' form, one array reused for every row. The key goes in as NULL, so the table numbers the row.
+   */
+  rowValues(item: ItemOf<Cs>, out: SqlValue[], archiveId = 0): void {
+    const source = item as Record<string, string>;
+    const kept = this.kept;
+    for (let i = 0; i < kept.length; i++) {
+      const { name, kind } = kept[i];
+      if (kind === 'key') out[i] = null;
+      else if (kind === 'archive') out[i] = archiveId;
+      else out[i] = storedValue(kind, source[name]) as SqlValue;
+    }
   }
 
   /** The item shown for a stored row; the table's own keys are not carried. */

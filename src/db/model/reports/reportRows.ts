@@ -46,7 +46,7 @@ export const MOJUDI_KALA = reportRow('Report_MojudiKala', [
   col.text('code'),
   col.text('name'),
   col.text('storename'),
-  col.money('count'),
+  col.quantity('count'),
   col.grouped('lastbuyprice'),
   col.grouped('lastsellprice'),
 ]);

@@ -10,7 +10,9 @@ import { errorText, ExceptionHttp, isServerUnreachable } from '../../../utils/ex
  * - refused: the server refused it, with its own text;
  * - unreachable: the server could not be reached (the fallback text of the HTTP client);
  * - failed: anything else, with its Persian text.
- * `customer` marks a failure of the customer's upload that an invoice send makes first.
+ * `customer` marks a failure of the customer's upload that an invoice send makes first; `heldNotStored` a
+ * document being written that could not be stored before a list opened another one in its place (nothing was
+ * opened, nothing sent).
  */
 export type SendOutcome =
   | { readonly status: 'sent'; readonly serverId: number }
@@ -20,6 +22,7 @@ export type SendOutcome =
         'busy' | 'possiblyReceived' | 'receivedNotRecorded' | 'refused' | 'unreachable' | 'failed';
       readonly message: string;
       readonly customer?: true;
+      readonly heldNotStored?: true;
       /** What went wrong, for the console and for callers that pass the error on. */
       readonly error?: unknown;
     };

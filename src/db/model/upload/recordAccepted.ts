@@ -3,7 +3,7 @@ import { Contact } from '../Contact';
 import { Invoice, SENT_FROM_PHONE } from '../Invoice';
 import { Person } from '../Person';
 import { Receive } from '../Receive';
-import { SendMessages } from './SendOutcome';
+import { SendMessages, type SendOutcome } from './SendOutcome';
 import { RowGoneException, uploadOnce } from './uploadPath';
 import { UploadJournal, type UploadKind } from './UploadJournal';
 
@@ -49,6 +49,27 @@ async function storedServerId(kind: UploadKind, localId: number): Promise<number
 }
 
 /**
+ * Records the upload of that row that the server accepted while the device failed to mark it sent, from the
+ * journal, without uploading anything. Answers how that ended, or null when the journal holds no accepted upload
+ * of the row.
+ */
+export async function recordAcceptedUpload(kind: UploadKind, localId: number): Promise<SendOutcome | null> {
+  const journal = UploadJournal.getInstance();
+  await journal.load();
+  if (journal.get(kind, localId)?.serverId === undefined) return null;
+  return uploadOnce({
+    kind,
+    localId,
+    storedServerId: () => storedServerId(kind, localId),
+    resend: async () => false,
+    upload: () => Promise.reject(new Error('a journaled upload is never sent again')),
+    record: (serverId) => recordRow(kind, localId, serverId),
+    notRecorded:
+      kind === 'person' ? SendMessages.personReceivedNotRecorded : SendMessages.receivedNotRecorded,
+  });
+}
+
+/**
  * At start: records every upload the server accepted while the device failed to mark it sent, from the journal,
  * without uploading anything. Answers how many it recorded; one that fails again waits for the next try.
  */
@@ -57,17 +78,7 @@ export async function recordAcceptedUploads(): Promise<number> {
   await journal.load();
   let recorded = 0;
   for (const { kind, localId } of journal.acceptedEntries()) {
-    const outcome = await uploadOnce({
-      kind,
-      localId,
-      storedServerId: () => storedServerId(kind, localId),
-      resend: async () => false,
-      upload: () => Promise.reject(new Error('a journaled upload is never sent again')),
-      record: (serverId) => recordRow(kind, localId, serverId),
-      notRecorded:
-        kind === 'person' ? SendMessages.personReceivedNotRecorded : SendMessages.receivedNotRecorded,
-    });
-    if (outcome.status === 'sent') recorded++;
+    if ((await recordAcceptedUpload(kind, localId))?.status === 'sent') recorded++;
   }
   return recorded;
 }

@@ -1,0 +1,258 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Person } from '../../db/model/Person';
+import { SuratHesabShakhs } from '../../db/model/reports/SuratHesabShakhs';
+import type { SuratHesabShakhsArchive } from '../../db/model/reports/SuratHesabShakhsArchive';
+import { SuratHesabShakhsRequest } from '../../models/reports/reportRequests';
+import type { PageProps } from '../../routes/Navigator';
+import { PersonsRoute, type SuratHesabShakhsRouteArgs } from '../../routes/routes';
+import { useNavigator } from '../../routes/useNavigator';
+import { ReportService } from '../../services/ReportService';
+import { UpdateManagerService } from '../../services/UpdateManagerService';
+import { errorText } from '../../utils/exceptions';
+import { formatMoney } from '../../utils/NumFormat';
+import { showAlert } from '../../widgets/dialogs';
+import { SURAT_HESAB_SHAKHS_COLUMNS, useColumnChoice } from './ColumnSelector';
+import { SURAT_HESAB_SHAKHS_FILTER } from './FilterSelector';
+import { AMOUNT, BALANCE, gridValue } from './gridCells';
+import {
+  CardColumns,
+  CardTitle,
+  contentOf,
+  ReportCard,
+  ReportCards,
+  ReportFrame,
+  ReportPagingBar,
+} from './ReportFrame';
+import { MenuEntry, ReportMenu, statementMenu } from './ReportMenu';
+import { dayOf, today } from './reportDates';
+import { NO_ITEMS } from './reportLoad';
+import { chooseColumns, ReportSheet, ReportSheets, useReportSheets } from './reportSheets';
+import { SavedPersonReports } from './SavedReports';
+import {
+  balanceLabel,
+  CREDIT_LABEL,
+  CREDIT_TOTAL_LABEL,
+  DEBIT_LABEL,
+  DEBIT_TOTAL_LABEL,
+  EMPTY_STATEMENT,
+  openingLabel,
+  savedStatement,
+  type Statement,
+} from './statements';
+import { showFailure, useLatestRequest, useSheetRequest, useStatementSave } from './reportHooks';
+
+interface Criteria {
+  personId: number | null;
+  personName: string | null;
+  fromDate: Date;
+  toDate: Date;
+  showDetails: boolean;
+  showSummery: boolean;
+}
+
+const PAGE_SIZE = 20;
+
+const requestOf = (c: Criteria & { personId: number }) =>
+  new SuratHesabShakhsRequest(c.personId, c.fromDate, c.toDate, c.showDetails, c.showSummery);
+
+/** One person's statement between two days, with its totals; saved on the device and reopened from there. */
+export function SuratHesabShakhsPage({ args }: PageProps<SuratHesabShakhsRouteArgs | null>) {
+  const navigation = useNavigator();
+  const request = useLatestRequest();
+  const sheets = useReportSheets();
+  const saved = useSheetRequest<true, SuratHesabShakhsArchive>();
+  const columns = useColumnChoice(SURAT_HESAB_SHAKHS_COLUMNS);
+  const [criteria, setCriteria] = useState<Criteria>(() => ({
+    personId: args?.personId ?? null,
+    personName: args?.personName ?? null,
+    fromDate: today(),
+    toDate: today(),
+    showDetails: true,
+    showSummery: true,
+  }));
+  const current = useRef(criteria);
+  const [statement, setStatement] = useState<Statement>(EMPTY_STATEMENT);
+  const [loading, setLoading] = useState(false);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [archive, setArchive] = useState(false);
+  const [page, setPage] = useState(1);
+
+  const update = (next: Partial<Criteria>) => {
+    current.current = { ...current.current, ...next };
+    setCriteria(current.current);
+  };
+
+  const load = useCallback(() => {
+    const c = current.current;
+    if (c.personId === null) return;
+    const personId = c.personId;
+    setArchive(false);
+    setLoading(true);
+    setStatement(EMPTY_STATEMENT);
+    setNotice(null);
+    request(
+      () => ReportService.getInstance().SuratHesabShakhs(requestOf({ ...c, personId })),
+      (answer) => {
+        setStatement({
+          rows: answer.rows,
+          openingBalance: answer.openingBalance,
+          creditTotal: answer.creditTotal,
+          debitTotal: answer.debitTotal,
+          balance: answer.balance,
+        });
+        setPage(1);
+        setLoading(false);
+      },
+      (e) => {
+        setNotice(showFailure(e));
+        setLoading(false);
+      },
+    );
+  }, [request]);
+
+  useEffect(() => load(), [load]);
+
+  const [save, saving] = useStatementSave(() => {
+    const c = current.current;
+    if (c.personId === null) return null;
+    return UpdateManagerService.getInstance().saveSuratHesabShakhs(
+      requestOf({ ...c, personId: c.personId }),
+      c.personName ?? '',
+    );
+  });
+
+  const loadArchive = (archiveId: number) => {
+    setArchive(true);
+    setLoading(false);
+    setNotice(null);
+    request(
+      () => SuratHesabShakhs.listWithPaging(archiveId),
+      (rows) => {
+        setStatement(savedStatement(rows.items));
+        setPage(1);
+      },
+      (e) => showAlert(errorText(e)),
+    );
+  };
+
+  const choose = async (entry: MenuEntry) => {
+    if (entry === MenuEntry.reload) load();
+    if (entry === MenuEntry.filter) {
+      const c = current.current;
+      const answer = await sheets.filter.open({ ...c });
+      if (!answer) return;
+      update({
+        personId: answer.personId ?? null,
+        personName: answer.personName ?? null,
+        fromDate: dayOf(answer.fromDate ?? c.fromDate),
+        toDate: dayOf(answer.toDate ?? c.toDate),
+        showDetails: answer.showDetails === true,
+        showSummery: answer.showSummery === true,
+      });
+      load();
+    }
+    if (entry === MenuEntry.columns) await chooseColumns(sheets, columns);
+    if (entry === MenuEntry.save) save();
+    if (entry === MenuEntry.saved) {
+      const header = await saved.open(true);
+      if (!header || header.id === null) return;
+      update({
+        personId: header.personId,
+        personName: header.personName,
+        showDetails: header.showDetails,
+        showSummery: header.showSummery,
+        fromDate: dayOf(header.fromDate),
+        toDate: dayOf(header.toDate),
+      });
+      loadArchive(header.id);
+    }
+  };
+
+  const f = columns.flags;
+  const rows = statement.rows.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
+
+  return (
+    <ReportFrame
+      title="صورت حساب شخص"
+      subtitle={criteria.personName}
+      onBack={() => navigation.close()}
+      testId="surat-hesab-shakhs-page"
+      content={contentOf(loading, rows.length, notice, NO_ITEMS)}
+      onHintTap={load}
+      footer={
+        <>
+          <hr className="report-strip-divider" />
+          <details className="report-totals">
+            <summary>جمع</summary>
+            <div className="report-totals-lines">
+              {gridValue(' تعداد ردیف ها: ', String(statement.rows.length), true, AMOUNT)}
+              {gridValue(
+                openingLabel(statement.openingBalance),
+                formatMoney(Math.abs(statement.openingBalance)),
+                true,
+                AMOUNT,
+              )}
+              {gridValue(CREDIT_TOTAL_LABEL, formatMoney(statement.creditTotal), true, AMOUNT)}
+              {gridValue(DEBIT_TOTAL_LABEL, formatMoney(statement.debitTotal), true, AMOUNT)}
+              {gridValue(
+                balanceLabel(statement.balance),
+                formatMoney(Math.abs(statement.balance)),
+                true,
+                AMOUNT,
+              )}
+            </div>
+          </details>
+          <ReportPagingBar
+            page={page}
+            totalPages={Math.ceil(statement.rows.length / PAGE_SIZE)}
+            onPageChanged={setPage}
+            menu={
+              <ReportMenu
+                entries={statementMenu(archive)}
+                disabled={saving ? [MenuEntry.save] : []}
+                archive={archive}
+                loading={loading}
+                onSelect={(e) => void choose(e)}
+              />
+            }
+          />
+          <ReportSheets
+            sheets={sheets}
+            columns={SURAT_HESAB_SHAKHS_COLUMNS}
+            filter={SURAT_HESAB_SHAKHS_FILTER}
+            pickPerson={() => navigation.push<Person>(new PersonsRoute({ selector: true }))}
+          />
+          <ReportSheet request={saved} label="گزارش های ذخیره شده">
+            {() => <SavedPersonReports onChosen={saved.done} />}
+          </ReportSheet>
+        </>
+      }
+    >
+      <ReportCards label="صورت حساب">
+        {rows.map((item, n) => (
+          <ReportCard key={n}>
+            {f.showDescription && <CardTitle text={item.description} />}
+            {f.showDate && gridValue(' تاریخ: ', item.date, true)}
+            <CardColumns
+              first={
+                <>
+                  {gridValue(CREDIT_LABEL, item.credit, f.showCredit, AMOUNT)}
+                  {gridValue(' عملیات: ', item.transactionsubtype, f.showTransactionsubtype)}
+                </>
+              }
+              second={
+                <>
+                  {gridValue(DEBIT_LABEL, item.debit, f.showDebit, AMOUNT)}
+                  {gridValue(' مانده: ', item.sum, f.showSum, BALANCE)}
+                </>
+              }
+            />
+            {gridValue(' توضیحات: ', item.comment, f.showComment)}
+          </ReportCard>
+        ))}
+      </ReportCards>
+    </ReportFrame>
+  );
+}
+
+export default SuratHesabShakhsPage;

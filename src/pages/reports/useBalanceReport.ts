@@ -1,0 +1,141 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { showAlert } from '../../widgets/dialogs';
+import { type ContentState, contentOf } from './ReportFrame';
+import { loadBalance, NO_COPY, unappliedNote } from './reportLoad';
+import { showFailure, useLatestRequest } from './reportHooks';
+
+/** What a balance page asks for; `page` counted from 1. */
+export interface Criteria {
+  page: number;
+}
+
+export interface CopyPage<T> {
+  rows: T[];
+  totalCount: number;
+  /** The headings of the filters the copy could not apply. */
+  unapplied: string[];
+}
+
+export interface BalanceReportOptions<T, C extends Criteria> {
+  initial: C;
+  /** The server's rows; `pages` when the server pages the report itself (otherwise it answers it whole). */
+  online(criteria: C): Promise<{ rows: T[]; pages?: number }>;
+  /** The copy's rows for the criteria, the count of all that match, and the filters it could not apply. */
+  offline(criteria: C, stamp: Date): Promise<CopyPage<T>>;
+  stamp(): Date | null;
+  refill(): Promise<void>;
+  /** Rows a page: a whole answer is shown this many at a time, and the copy is read so; none shows every row. */
+  pageSize?: number;
+  emptyText: string;
+}
+
+export interface BalanceReport<T, C extends Criteria> {
+  criteria: C;
+  /** The rows of the page on view. */
+  rows: T[];
+  totalPages: number;
+  loading: boolean;
+  offline: { stamp: Date; note: string } | null;
+  content: ContentState;
+  /** Asks again with the criteria as they are. */
+  load(): void;
+  /** Other criteria, then a load unless told otherwise. */
+  change(next: Partial<C>, options?: { load?: boolean }): void;
+  /** A page chosen in the paging bar: a whole online answer is only shown from there, anything else is asked. */
+  goTo(page: number): void;
+}
+
+/**
+ * The shared road of the four balance pages: the server first (every answer numbered, so only the latest shown),
+ * the copy refilled after an answer when due, the copy shown with its banner when the server cannot be reached,
+ * and a failure said in the bar and in place of an empty page, with the rows of before left on view.
+ */
+export function useBalanceReport<T, C extends Criteria>(
+  options: BalanceReportOptions<T, C>,
+): BalanceReport<T, C> {
+  const opts = useRef(options);
+  opts.current = options;
+  const request = useLatestRequest();
+  const [criteria, setCriteria] = useState<C>(options.initial);
+  const current = useRef(options.initial);
+  const [rows, setRows] = useState<T[]>([]);
+  const [pages, setPages] = useState(0);
+  /** The rows are the whole online answer, shown a page at a time. */
+  const [whole, setWhole] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const [offline, setOffline] = useState<{ stamp: Date; note: string } | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+
+  const load = useCallback(() => {
+    const c = current.current;
+    const o = opts.current;
+    setLoading(true);
+    setOffline(null);
+    request(
+      () =>
+        loadBalance({
+          online: () => o.online(c),
+          offline: () => o.offline(c, o.stamp() ?? new Date()),
+          stamp: () => o.stamp(),
+          refill: () => o.refill(),
+        }),
+      (result) => {
+        setLoading(false);
+        if (result.kind === 'unreachable') {
+          setNotice(NO_COPY);
+          showAlert(NO_COPY);
+          return;
+        }
+        setNotice(null);
+        if (result.kind === 'online') {
+          const { rows: answer, pages: given } = result.value;
+          const count = given ?? (o.pageSize ? Math.ceil(answer.length / o.pageSize) : 1);
+          setRows(answer);
+          setWhole(given === undefined);
+          setPages(count);
+          // A whole answer shorter than the page on view is shown from its last page.
+          if (given === undefined && count > 0 && current.current.page > count) {
+            current.current = { ...current.current, page: count };
+            setCriteria(current.current);
+          }
+          return;
+        }
+        setRows(result.value.rows);
+        setWhole(false);
+        setPages(o.pageSize ? Math.ceil(result.value.totalCount / o.pageSize) : 1);
+        setOffline({ stamp: result.stamp, note: unappliedNote(result.value.unapplied) });
+      },
+      (e) => {
+        setLoading(false);
+        setNotice(showFailure(e));
+      },
+    );
+  }, [request]);
+
+  const change = useCallback(
+    (next: Partial<C>, o: { load?: boolean } = {}) => {
+      current.current = { ...current.current, ...next };
+      setCriteria(current.current);
+      if (o.load ?? true) load();
+    },
+    [load],
+  );
+
+  useEffect(() => load(), [load]);
+
+  const pageSize = options.pageSize;
+  const goTo = useCallback(
+    (page: number) => change({ page } as Partial<C>, { load: !(whole && pageSize) }),
+    [change, whole, pageSize],
+  );
+
+  const shown =
+    whole && pageSize ? rows.slice((criteria.page - 1) * pageSize, criteria.page * pageSize) : rows;
+  const content = contentOf(loading, shown.length, rows.length === 0 ? notice : null, options.emptyText);
+  return { criteria, rows: shown, totalPages: pages, loading, offline, content, load, change, goTo };
+}
+
+/** The frame's part of a balance page: what the content shows, the hint's reload and the offline banner. */
+export function frameOf<T, C extends Criteria>(report: BalanceReport<T, C>) {
+  return { content: report.content, onHintTap: report.load, offline: report.offline };
+}

@@ -1,0 +1,51 @@
+import type { ListProgress } from '../../utils/jsonObjects';
+import type { SqlRow, SqlValue } from './SqlDriver';
+
+// A download written where the database runs: the answer's bytes go in, its list's elements are read by the
+// records' own rules and bound into prepared statements, all in one transaction. The loaders are registered by
+// name on both sides of the worker, so the same code reads an answer in the browser's worker and under Node.
+
+/** One prepared statement, run once per row of values in column order. */
+export interface RowStatement {
+  run(values: readonly SqlValue[]): void;
+  /** The key of the row the last run inserted. */
+  lastInsertId(): number;
+}
+
+/** The database as a loader sees it: inside the download's transaction, synchronous. */
+export interface LoadDb {
+  exec(sql: string, params?: readonly SqlValue[]): void;
+  query(sql: string, params?: readonly SqlValue[]): SqlRow[];
+  prepare(sql: string): RowStatement;
+}
+
+/** One download into a table. */
+export interface TableLoad {
+  /** Where the rows are: null when the answer is the list, else the key of the list in the answer's object. */
+  readonly listKey: string | null;
+  /** Reads one element of the list, parsed, and writes it; throws when it does not read. */
+  row?(element: unknown): void;
+  /**
+   * Reads and writes the list's elements straight from the answer's bytes, from `from` on (see
+   * `JsonObjectReader.readList`). A loader that has it is given bytes instead of parsed elements.
+   */
+  rows?(bytes: Uint8Array, from: number): ListProgress;
+  /** Checks the answer without its list (an empty list in its place), as reading the whole answer would. */
+  rest(answer: unknown): void;
+  /** Work after the last row, still inside the transaction. */
+  finish?(): void;
+}
+
+export type TableLoader = (db: LoadDb, args: unknown) => TableLoad;
+
+const loaders = new Map<string, TableLoader>();
+
+export function registerTableLoaders(table: Record<string, TableLoader>): void {
+  for (const [name, loader] of Object.entries(table)) loaders.set(name, loader);
+}
+
+export function tableLoader(name: string): TableLoader {
+  const loader = loaders.get(name);
+  if (!loader) throw new Error(`no table loader named ${name}`);
+  return loader;
+}

@@ -1,0 +1,275 @@
+// The downloads' writers, run where the database runs (the browser's SQLite worker, or in-process under Node):
+// each reads its answer's elements by the records' own reading rules and writes them through prepared
+// statements, inside the one transaction of the download.
+import { Bank } from '../../db/model/Bank';
+import { Barcode } from '../../db/model/Barcode';
+import { Contact } from '../../db/model/Contact';
+import { Department } from '../../db/model/Department';
+import { FinancialFund } from '../../db/model/FinancialFund';
+import { Location } from '../../db/model/Location';
+import { NegativeQtyStates } from '../../db/model/NegativeQtyState';
+import { Person } from '../../db/model/Person';
+import { PersonRole } from '../../db/model/PersonRole';
+import type { PolicyRecord } from '../../db/model/policyRecord';
+import { Product } from '../../db/model/Product';
+import { ProductGroup } from '../../db/model/ProductGroup';
+import { RelPersonRole } from '../../db/model/RelPersonRole';
+import { RelProductGroup } from '../../db/model/RelProductGroup';
+import type { ItemOf, ReportColumn, ReportRowDef } from '../../db/model/reports/reportRow';
+import { HESAB_BANK, HESAB_NAGHDI, HESAB_SHAKHS, MOJUDI_KALA } from '../../db/model/reports/reportRows';
+import { Store } from '../../db/model/Store';
+import { TierPrice } from '../../db/model/TierPrice';
+import type { RecordCodec } from '../../db/record';
+import { HesabBankItem, HesabNaghdiItem, MojudiKalaItem } from '../../models/reports/reportItems';
+import { HesabShakhsResponse, MojudiKalaResponse, readRows } from '../../models/reports/reportResponses';
+import type { SqlValue } from '../../platform/sql/SqlDriver';
+import {
+  type LoadDb,
+  registerTableLoaders,
+  type TableLoad,
+  type TableLoader,
+} from '../../platform/sql/tableLoad';
+import { JsonObjectReader, type ListProgress } from '../../utils/jsonObjects';
+import { jsonList, jsonObject } from '../answerReading';
+import { hesabShakhsReader, matchesTerm } from '../reportReading';
+
+function insertSql(table: string, columns: readonly string[], verb = 'INSERT OR REPLACE'): string {
+  return `${verb} INTO ${table} (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`;
+}
+
+/** A server list read as its web service reads it: the answer itself, or the list under `key`. */
+function listShape(key: string | null): Pick<TableLoad, 'listKey' | 'rest'> {
+  return {
+    listKey: key,
+    rest(answer) {
+      if (key === null) jsonList(answer, (m) => m);
+      else jsonList(jsonObject(answer)[key], (m) => m, `"${key}"`);
+    },
+  };
+}
+
+/**
+ * The elements of a list read from their bytes into the values a record's reading rules give for its columns
+ * (`readValues`), each handed to `write`; an element that is no object fails as the web service's reading fails.
+ */
+function recordRows(
+  codec: RecordCodec<object>,
+  write: (values: SqlValue[]) => void,
+  prepare: (raw: unknown[]) => void = () => undefined,
+) {
+  const reader = new JsonObjectReader(codec.columns);
+  const values: SqlValue[] = new Array<SqlValue>(codec.columns.length);
+  let n = 0;
+  const row = (raw: readonly unknown[]) => {
+    n++;
+    prepare(raw as unknown[]);
+    codec.readRawValues(raw, values);
+    write(values);
+  };
+  const other = (element: unknown) => void jsonObject(element, `element ${n}`);
+  return (bytes: Uint8Array, from: number): ListProgress => reader.readList(bytes, from, row, other);
+}
+
+/** Empties the table and writes the list (insert with replace), each element read by the record's rules. */
+function refill<T extends object>(
+  table: string,
+  codec: RecordCodec<T>,
+  key: string | null = null,
+): TableLoader {
+  return (db) => {
+    db.exec(`DELETE FROM ${table}`);
+    const insert = db.prepare(insertSql(table, codec.columns));
+    return { ...listShape(key), rows: recordRows(codec, (values) => insert.run(values)) };
+  };
+}
+
+/**
+ * Persons and contacts by server id: a known one is overwritten in place under its local key (so what points to
+ * that key keeps pointing to it), a new one takes a new key; nothing is removed. An id met twice in one answer
+ * is stored once, with the later values. Every one is marked as sent by the server. Answers each row's values.
+ */
+function upsertByServerId(
+  table: 'person' | 'contact',
+  codec: RecordCodec<object>,
+  db: LoadDb,
+  written: (values: readonly SqlValue[]) => void = () => undefined,
+  prepare?: (raw: unknown[]) => void,
+): (bytes: Uint8Array, from: number) => ListProgress {
+  const known = new Map<number, number>();
+  for (const r of db.query(`SELECT id, localId FROM ${table} WHERE IFNULL(id, 0) <> 0 ORDER BY localId`)) {
+    const id = Number(r.id);
+    if (!known.has(id)) known.set(id, Number(r.localId));
+  }
+  const { columns } = codec;
+  // The local key is the first column: NULL for a new row, the stored key for an update.
+  if (columns[0] !== 'localId') throw new Error(`${table}: the local key is not the first column`);
+  const id = columns.indexOf('id');
+  const register = columns.indexOf('register');
+  const insert = db.prepare(insertSql(table, columns, 'INSERT'));
+  const update = db.prepare(
+    `UPDATE ${table} SET ${columns
+      .slice(1)
+      .map((c, n) => `${c} = ?${n + 2}`)
+      .join(', ')} WHERE localId = ?1`,
+  );
+  return recordRows(
+    codec,
+    (values) => {
+      values[register] = true;
+      const serverId = (values[id] as number | null) ?? 0;
+      const localId = serverId === 0 ? undefined : known.get(serverId);
+      if (localId !== undefined) {
+        values[0] = localId;
+        update.run(values);
+      } else {
+        values[0] = null;
+        insert.run(values);
+        if (serverId !== 0) known.set(serverId, insert.lastInsertId());
+      }
+      written(values);
+    },
+    prepare,
+  );
+}
+
+const person: TableLoader = (db) => ({
+  ...listShape(null),
+  rows: upsertByServerId('person', Person.codec, db),
+});
+
+/**
+ * Contacts as persons are; besides, once the server sends a person's contacts, the copies of that person's
+ * contacts without a server id that the device held (written here and uploaded with the person) go, so they
+ * are not shown twice. A downloaded contact has no local key of its own, whatever the server sends for one.
+ */
+const contact: TableLoader = (db) => {
+  const before = Number(db.query('SELECT IFNULL(MAX(localId), 0) AS last FROM contact')[0]?.last ?? 0);
+  const personId = Contact.codec.columns.indexOf('personId');
+  const sentPersons = new Set<number>();
+  const rows = upsertByServerId(
+    'contact',
+    Contact.codec,
+    db,
+    (values) => {
+      const id = values[personId] as number | null;
+      if (id !== null && id > 0) sentPersons.add(id);
+    },
+    (raw) => (raw[0] = 0),
+  );
+  return {
+    ...listShape(null),
+    rows,
+    finish() {
+      if (sentPersons.size === 0) return;
+      db.exec(
+        'DELETE FROM contact WHERE IFNULL(id, 0) = 0 AND localId <= ? AND personId IN (SELECT value FROM json_each(?))',
+        [before, JSON.stringify([...sentPersons])],
+      );
+    },
+  };
+};
+
+/** Stores, banks or funds by server id; a known one keeps the policy set on the device. */
+function upsertPolicy(record: { codec: RecordCodec<PolicyRecord>; table: string }): TableLoader {
+  return (db) => {
+    const policies = new Map<number, number | null>();
+    for (const r of db.query(`SELECT id, negativeQty FROM ${record.table}`))
+      policies.set(Number(r.id), r.negativeQty as number | null);
+    const { columns } = record.codec;
+    const id = columns.indexOf('id');
+    const policy = columns.indexOf('negativeQty');
+    const insert = db.prepare(insertSql(record.table, columns));
+    return {
+      ...listShape(null),
+      rows: recordRows(record.codec, (values) => {
+        const serverId = values[id] as number;
+        if (policies.has(serverId)) values[policy] = NegativeQtyStates.fromInt(policies.get(serverId));
+        insert.run(values);
+      }),
+    };
+  };
+}
+
+/** Empties a report copy with its key counter, so its rows are numbered from 1 in answer order. */
+function clearCopy(db: LoadDb, table: string): void {
+  db.exec(`DELETE FROM ${table}`);
+  db.exec('DELETE FROM sqlite_sequence WHERE name = ?', [table]);
+}
+
+/** A report copy refilled from its items, in answer order. */
+function copyInserter<Cs extends readonly ReportColumn[]>(db: LoadDb, def: ReportRowDef<Cs>) {
+  clearCopy(db, def.table);
+  const statement = db.prepare(insertSql(def.table, def.codec.columns));
+  const values: SqlValue[] = new Array<SqlValue>(def.codec.columns.length);
+  return (item: ItemOf<Cs>) => {
+    def.rowValues(item, values);
+    statement.run(values);
+  };
+}
+
+/** The persons' balances, with the running sum the report page shows, read back as the copy keeps it. */
+const hesabShakhs: TableLoader = (db) => {
+  const insert = copyInserter(db, HESAB_SHAKHS);
+  const read = hesabShakhsReader();
+  return {
+    listKey: 'values',
+    row(element) {
+      const item = read(element);
+      if (matchesTerm(item, '')) insert(item);
+    },
+    rest: (answer) => void HesabShakhsResponse.fromJson(answer, read),
+  };
+};
+
+const hesabBank: TableLoader = (db) => {
+  const insert = copyInserter(db, HESAB_BANK);
+  return {
+    listKey: null,
+    row: (element) => insert(HesabBankItem.fromJson(element)),
+    rest: (answer) => void readRows(answer, 'the answer', (row) => row),
+  };
+};
+
+const hesabNaghdi: TableLoader = (db) => {
+  const insert = copyInserter(db, HESAB_NAGHDI);
+  return {
+    listKey: null,
+    row: (element) => insert(HesabNaghdiItem.fromJson(element)),
+    rest: (answer) => void readRows(answer, 'the answer', (row) => row),
+  };
+};
+
+const mojudiKala: TableLoader = (db) => {
+  const insert = copyInserter(db, MOJUDI_KALA);
+  return {
+    listKey: 'values',
+    row: (element) => insert(MojudiKalaItem.fromJson(element)),
+    rest: (answer) => void MojudiKalaResponse.fromJson(answer),
+  };
+};
+
+/** Each download's writer, by the name its download asks for. */
+export const TABLE_LOADERS = {
+  person,
+  contact,
+  productGroup: refill('productGroup', ProductGroup.codec),
+  relProductGroup: refill('relProductGroup', RelProductGroup.codec),
+  product: refill('product', Product.codec, 'products'),
+  relPersonRole: refill('relPersonRole', RelPersonRole.codec),
+  personRole: refill('personRole', PersonRole.codec),
+  tierPrice: refill('tierPrice', TierPrice.codec),
+  barcode: refill('barcode', Barcode.codec),
+  department: refill('department', Department.codec),
+  location: refill('location', Location.codec),
+  store: upsertPolicy(Store),
+  bank: upsertPolicy(Bank),
+  financialFund: upsertPolicy(FinancialFund),
+  Report_HesabShakhs: hesabShakhs,
+  Report_HesabBank: hesabBank,
+  Report_HesabNaghdi: hesabNaghdi,
+  Report_MojudiKala: mojudiKala,
+} satisfies Record<string, TableLoader>;
+
+export type TableLoaderName = keyof typeof TABLE_LOADERS;
+
+registerTableLoaders(TABLE_LOADERS);

@@ -1,0 +1,259 @@
+import type { ListProgress } from './jsonObjects';
+
+// Reads a large JSON answer as its bytes arrive: the elements of its one big list come out in batches as soon as
+// they are complete, so neither the whole text nor the whole parsed list is ever held. Everything outside the list
+// (the answer's other fields) is kept and parsed at the end.
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COMMA = 0x2c;
+const OPEN_LIST = 0x5b;
+const CLOSE_LIST = 0x5d;
+const OPEN_OBJECT = 0x7b;
+const CLOSE_OBJECT = 0x7d;
+
+const decoder = new TextDecoder('utf-8');
+const encoder = new TextEncoder();
+
+function isBlank(bytes: Uint8Array): boolean {
+  for (const b of bytes) if (b !== 0x20 && b !== 0x0a && b !== 0x0d && b !== 0x09) return false;
+  return true;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * The list is the answer itself (`key` null) or the list under `key` in the answer's object. Cuts fall on ASCII
+ * bytes outside strings, so each batch decodes as the whole body would (UTF-8, errors as U+FFFD).
+ */
+export class JsonListStream {
+  private buf: Uint8Array = new Uint8Array(0);
+  private work: Uint8Array = new Uint8Array(0);
+  private pos = 0;
+  private depth = 0;
+  private inString = false;
+  /** The opening quote of a key being read at the answer's top level, or -1. */
+  private keyStart = -1;
+  private phase: 'before' | 'list' | 'after' = 'before';
+  private started = false;
+  private topIsObject = false;
+  private expectKey = false;
+  private lastKeyMatches = false;
+  private listDepth = -1;
+  private elementsStart = 0;
+  private lastComma = -1;
+  private commas = 0;
+  private envelopeStart = 0;
+  private readonly envelope: Uint8Array[] = [];
+  private readonly keyBytes: Uint8Array | null;
+
+  /**
+   * With `reader`, the list's bytes go to it as they come, from just after the opening bracket: it reads what
+   * elements it can and tells where to go on; `push` then answers no elements.
+   */
+  constructor(
+    private readonly key: string | null,
+    private readonly reader?: (bytes: Uint8Array, from: number) => ListProgress,
+  ) {
+    this.keyBytes = key === null ? null : encoder.encode(key);
+  }
+
+  /** Elements the reader has read. */
+  elementsRead = 0;
+
+  /** Feeds the next bytes; answers the elements they completed, parsed, in answer order. */
+  push(chunk: Uint8Array): unknown[] {
+    this.append(chunk);
+    const out: unknown[] = [];
+    if (this.reader) {
+      // Inside the list the reader takes every byte; the scan reads only what lies around it.
+      if (this.phase !== 'list') this.scan(out);
+      this.readList();
+      this.keepEnvelope();
+      this.compact();
+      return out;
+    }
+    this.scan(out);
+    if (this.phase === 'list' && this.lastComma >= this.elementsStart) {
+      const elements = this.buf.subarray(this.elementsStart, this.lastComma);
+      if (isBlank(elements)) throw new SyntaxError('Unexpected token , in JSON');
+      this.parseInto(out, elements);
+      this.elementsStart = this.lastComma + 1;
+    }
+    this.keepEnvelope();
+    this.compact();
+    return out;
+  }
+
+  /** The answer with its list emptied; throws when the text is not complete JSON. */
+  end(): unknown {
+    if (this.phase === 'list') throw new SyntaxError('Unexpected end of JSON input');
+    this.envelope.push(this.buf.slice(this.envelopeStart));
+    const total = this.envelope.reduce((n, part) => n + part.length, 0);
+    const whole = new Uint8Array(total);
+    let at = 0;
+    for (const part of this.envelope) {
+      whole.set(part, at);
+      at += part.length;
+    }
+    return JSON.parse(decoder.decode(whole));
+  }
+
+  private append(chunk: Uint8Array): void {
+    let bytes = chunk;
+    if (!this.started) {
+      this.started = true;
+      // A byte-order mark is not part of the JSON text.
+      if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) bytes = bytes.subarray(3);
+    }
+    if (this.buf.length === 0) {
+      this.buf = bytes;
+      return;
+    }
+    // What is left of the last bytes (an unfinished element) goes in front of the new ones, in one buffer
+    // that is reused from chunk to chunk.
+    const kept = this.buf.length;
+    const need = kept + bytes.length;
+    if (this.buf.buffer === this.work.buffer && need <= this.work.length) {
+      this.work.copyWithin(0, this.buf.byteOffset, this.buf.byteOffset + kept);
+    } else {
+      const next = new Uint8Array(Math.max(need, 2 * this.work.length));
+      next.set(this.buf);
+      this.work = next;
+    }
+    this.work.set(bytes, kept);
+    this.buf = this.work.subarray(0, need);
+  }
+
+  private scan(out: unknown[]): void {
+    const b = this.buf;
+    const end = b.length;
+    let p = this.pos;
+    let depth = this.depth;
+    let inString = this.inString;
+    for (; p < end; p++) {
+      if (inString) {
+        // A backslash takes the byte after it, which may be a quote or another backslash.
+        let d = b[p];
+        while (d !== QUOTE && p < end) {
+          if (d === BACKSLASH) p++;
+          d = b[++p];
+        }
+        if (p >= end) break;
+        inString = false;
+        if (this.keyStart >= 0) {
+          this.lastKeyMatches = this.isKey(this.keyStart, p);
+          this.keyStart = -1;
+        }
+        continue;
+      }
+      const c = b[p];
+      if (c === QUOTE) {
+        inString = true;
+        if (depth === 1 && this.expectKey) {
+          this.expectKey = false;
+          this.keyStart = p;
+        }
+      } else if (c === COMMA) {
+        if (depth === this.listDepth && this.phase === 'list') {
+          this.lastComma = p;
+          this.commas++;
+        } else if (depth === 1) {
+          this.expectKey = this.topIsObject;
+        }
+      } else if (c === OPEN_OBJECT || c === OPEN_LIST) {
+        if (depth === 0) this.topIsObject = c === OPEN_OBJECT;
+        if (c === OPEN_LIST && this.phase === 'before' && this.opensList(depth)) {
+          this.envelope.push(b.slice(this.envelopeStart, p + 1));
+          this.phase = 'list';
+          this.listDepth = depth + 1;
+          this.elementsStart = p + 1;
+          this.lastComma = -1;
+          if (this.reader) {
+            // The reader takes the list from here.
+            p++;
+            depth++;
+            break;
+          }
+        }
+        depth++;
+        if (depth === 1) this.expectKey = this.topIsObject;
+      } else if (c === CLOSE_OBJECT || c === CLOSE_LIST) {
+        if (this.phase === 'list' && depth === this.listDepth) {
+          const last = b.subarray(this.elementsStart, p);
+          if (!isBlank(last)) this.parseInto(out, last);
+          else if (this.commas > 0) throw new SyntaxError('Unexpected token ] in JSON');
+          this.phase = 'after';
+          this.envelopeStart = p;
+        }
+        depth--;
+      }
+    }
+    // Past the end by one when the last byte was a backslash: the next chunk's first byte is the escaped one.
+    this.pos = p;
+    this.depth = depth;
+    this.inString = inString;
+  }
+
+  /** Hands the list's bytes to the reader; once it reaches the closing bracket, the scan goes on after it. */
+  private readList(): void {
+    while (this.phase === 'list') {
+      const progress = this.reader!(this.buf, this.elementsStart);
+      this.elementsRead += progress.elements;
+      this.elementsStart = progress.next;
+      this.pos = progress.next;
+      if (!progress.closed) return;
+      this.phase = 'after';
+      this.envelopeStart = progress.next;
+      this.pos = progress.next + 1;
+      this.depth = this.listDepth - 1;
+      this.scan([]);
+    }
+  }
+
+  private opensList(depth: number): boolean {
+    if (this.key === null) return depth === 0;
+    return depth === 1 && this.topIsObject && this.lastKeyMatches;
+  }
+
+  /** Whether the string between the quotes at `open` and `close` is the list's key. */
+  private isKey(open: number, close: number): boolean {
+    if (this.keyBytes === null) return false;
+    const raw = this.buf.subarray(open + 1, close);
+    if (raw.includes(BACKSLASH))
+      return JSON.parse(decoder.decode(this.buf.subarray(open, close + 1))) === this.key;
+    return sameBytes(raw, this.keyBytes);
+  }
+
+  private parseInto(out: unknown[], slice: Uint8Array): void {
+    const batch = JSON.parse(`[${decoder.decode(slice)}]`) as unknown[];
+    for (const element of batch) out.push(element);
+  }
+
+  /** Outside the list, what was scanned belongs to the answer's own fields. */
+  private keepEnvelope(): void {
+    if (this.phase === 'list') return;
+    // A key being read stays in the buffer until it is complete.
+    const upTo = Math.min(this.keyStart >= 0 ? this.keyStart : this.pos, this.buf.length);
+    if (upTo > this.envelopeStart) {
+      this.envelope.push(this.buf.slice(this.envelopeStart, upTo));
+      this.envelopeStart = upTo;
+    }
+  }
+
+  /** Drops the bytes no longer needed, so the buffer holds at most one unfinished element. */
+  private compact(): void {
+    const keep = Math.min(this.phase === 'list' ? this.elementsStart : this.envelopeStart, this.buf.length);
+    if (keep === 0) return;
+    this.buf = this.buf.subarray(keep);
+    this.pos -= keep;
+    if (this.keyStart >= 0) this.keyStart -= keep;
+    if (this.lastComma >= 0) this.lastComma -= keep;
+    this.elementsStart = Math.max(0, this.elementsStart - keep);
+    this.envelopeStart = Math.max(0, this.envelopeStart - keep);
+  }
+}

@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { JsonObjectReader } from './jsonObjects';
+import { Utf8Text } from './utf8';
+
+const NAMES = ['id', 'name', 'price', 'flag', 'list', 'none'];
+
+/** Each element as the reader gives it (texts decoded), or the error it throws. */
+function read(text: string): unknown {
+  const reader = new JsonObjectReader(NAMES);
+  const rows: unknown[] = [];
+  try {
+    const bytes = new TextEncoder().encode(`[${text}]`);
+    const progress = reader.readList(
+      bytes,
+      1,
+      (raw) => rows.push(raw.map((v) => (v instanceof Utf8Text ? `text:${v.toString()}` : v))),
+      (element) => rows.push({ other: element }),
+    );
+    if (!progress.closed || progress.next !== bytes.length - 1) return 'SyntaxError';
+  } catch (e) {
+    return e instanceof SyntaxError ? 'SyntaxError' : String(e);
+  }
+  return rows;
+}
+
+/** The same from JSON.parse: each object's fields in NAMES order; a plain text marked as kept in its bytes. */
+function parsed(text: string, plainTexts = true): unknown {
+  let list: unknown[];
+  try {
+    list = JSON.parse(`[${text}]`) as unknown[];
+  } catch {
+    return 'SyntaxError';
+  }
+  return list.map((e) =>
+    typeof e === 'object' && e !== null && !Array.isArray(e)
+      ? NAMES.map((n) => {
+          const v = (e as Record<string, unknown>)[n];
+          return typeof v === 'string' && plainTexts ? `text:${v}` : v;
+        })
+      : { other: e },
+  );
+}
+
+describe('JsonObjectReader reads what JSON.parse reads', () => {
+  it.each([
+    [
+      'plain rows',
+      '{"id":1,"name":"علی","price":12.5,"flag":true},{"id":2,"name":"","flag":false,"none":null}',
+    ],
+    [
+      'keys in another order and unknown keys',
+      '{"x":[1,{"a":"]"}],"name":"b","id":-0,"y":{"z":null}},{"id":3}',
+    ],
+    ['a later key of the same name wins', '{"id":1,"id":2,"name":"a","name":"b"}'],
+    ['white space everywhere', ' { "id" : 1 , "name" : "a" } ,\n\t{ } '],
+    ['nested values of a field', '{"list":[1,2,[3]],"name":{"a":1}}'],
+    [
+      'numbers of every form',
+      '{"id":123456789012345},{"id":1234567890123456789},{"price":-1.5e-3},{"price":0.1},{"id":-7}',
+    ],
+    ['an element that is not an object', '1,"x",null,[1],{"id":1}'],
+    ['an emoji and a four-byte letter', '{"name":"😀𝒜"}'],
+  ])('%s', (_, text) => {
+    expect(read(text)).toEqual(parsed(text));
+  });
+
+  it('a text with escapes, or bytes that are not UTF-8, is decoded as JSON.parse decodes the whole body', () => {
+    expect(read('{"name":"a\\"b\\u0634\\n"}')).toEqual([
+      [undefined, 'a"bش\n', undefined, undefined, undefined, undefined],
+    ]);
+    const encode = (t: string) => [...new TextEncoder().encode(t)];
+    const bad = new Uint8Array([...encode('[{"name":"a'), 0xed, 0xa0, 0x80, 0xc0, 0x41, ...encode('"}]')]);
+    const reader = new JsonObjectReader(NAMES);
+    const rows: unknown[] = [];
+    reader.readList(
+      bad,
+      1,
+      (raw) => rows.push(raw[1]),
+      () => undefined,
+    );
+    expect(rows).toEqual([(JSON.parse(new TextDecoder().decode(bad)) as { name: string }[])[0].name]);
+  });
+
+  it.each([
+    ['a missing colon', '{"id" 1}'],
+    ['a trailing comma in an object', '{"id":1,}'],
+    ['a number with a leading zero', '{"id":01}'],
+    ['a bare minus', '{"id":-}'],
+    ['a point without digits', '{"price":1.}'],
+    ['an unknown word', '{"flag":tru}'],
+    ['a word run on', '{"flag":truex}'],
+    ['a control character in a text', '{"name":"a\u0001"}'],
+    ["a bad escape in an unknown key's value", '{"x":"\\q"}'],
+    ['an unclosed object', '{"id":1'],
+    ['two elements without a comma', '{"id":1} {"id":2}'],
+    ['text after an element', '{"id":1}x'],
+  ])('fails on %s as JSON.parse does', (_, text) => {
+    expect(parsed(text)).toBe('SyntaxError');
+    expect(read(text)).toBe('SyntaxError');
+  });
+});
