@@ -30,7 +30,7 @@ test('a reload while a large download commits reopens the store, without saying 
     lastName: `خانواده ${n}`,
   }));
   await signIn(page, server);
-  const store = page.workers().find((w) => w.url().includes('sqlWorker'))!;
+  const store = page.workers().find((w) => /Worker/.test(w.url()))!;
   await page.locator('.bottom-item[data-tab="1"]').click();
   await page.waitForResponse((r) => r.url().endsWith('/Person/GetAll'));
   // The worker answers nothing while it commits: reload as soon as it stops answering.
@@ -38,6 +38,15 @@ test('a reload while a large download commits reopens the store, without saying 
     const answered = store.evaluate(() => true).catch(() => true);
     busy = !(await Promise.race([answered, page.waitForTimeout(250).then(() => false)]));
   }
+  // Keep the old worker at work a few seconds more, as the largest commits do, while the new page opens the store.
+  void store
+    .evaluate(() => {
+      const engine = self.onmessage as unknown as (event: { data: unknown }) => void;
+      const sql =
+        'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 8000000) SELECT count(*) FROM c';
+      engine({ data: { id: -1, req: { op: 'query', sql } } });
+    })
+    .catch(() => undefined);
   await page.reload();
 
   await expect(home.greeting(page)).toBeVisible({ timeout: 20_000 });
