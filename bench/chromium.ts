@@ -5,7 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium } from '@playwright/test';
 
-export { findChromium as chromiumPath } from '../scripts/chromium';
+import { findChromium } from '../scripts/chromium';
+
+export { findChromium as chromiumPath };
 
 export interface ChromiumProfile {
   context: BrowserContext;
@@ -126,4 +128,31 @@ export async function runBenchPage(
     await profile.close();
     await vite.close();
   }
+}
+
+/**
+ * Runs a benchmark in Node (the app's wasm build in memory), then its page in Chromium (the app's worker on OPFS,
+ * a persistent profile), each printing its figures.
+ */
+export async function runInNodeAndChromium(
+  run: (options: { rows: number; fresh: () => Promise<void>; log: (line: string) => void }) => Promise<void>,
+  page: string,
+  rows: number,
+): Promise<void> {
+  const { AppDatabase } = await import('../src/db/AppDatabase');
+  const { useMemoryDatabase } = await import('../src/db/testing');
+  console.log(
+    `Node ${process.version}: in-memory SQLite, the app's wasm build, ${rows.toLocaleString('en-US')} rows a table`,
+  );
+  await run({ rows, fresh: async () => void (await useMemoryDatabase()), log: (l) => console.log(l) });
+  await AppDatabase.reset();
+  const executablePath = findChromium();
+  if (!executablePath) console.log('\nChromium not found: the browser run is skipped');
+  else
+    await runBenchPage(
+      executablePath,
+      `${page}?rows=${rows}`,
+      (version) =>
+        `\nChromium ${version}: the app's SQLite worker on the "opfs-sahpool" VFS, persistent profile`,
+    );
 }

@@ -120,41 +120,44 @@ export async function runSearchBench({ rows: n, fresh, log }: SearchBenchOptions
     );
   };
 
-  log(`Person.list page 1 with its COUNT, over ${fmt(n)} persons with balances:`);
-  for (const [what, term] of [
-    ['a common name', 'رضا'],
-    ['a name and a number', 'رضایی 4'],
-    ['a rare short name', 'م9999'],
-    ['two letters', 'رض'],
-    ['one letter', 'ر'],
-    ['nothing (the first page)', ''],
-  ]) {
-    await report(
-      `  ${what} "${term}"`,
-      [term],
-      (t) => personsBefore(sql, t),
-      async (t) => (await Person.list(t, 1)).totalCount,
-    );
-  }
-
-  log(`Product.list page 1 with its COUNT, over ${fmt(n)} products and ${fmt(2 * n)} barcodes:`);
-  await report(
-    '  20 barcode prefixes "62600" to "626019"',
-    range(20).map((i) => `6260${i - 1}`),
-    (t) => productsBefore(sql, t),
-    async (t) => (await Product.list(null, t, 1)).totalCount,
-  );
-  for (const [what, term] of [
-    ['a whole barcode', '6260012345'],
-    ['a barcode in Persian digits', '۶۲۶۰۰۱۲۳۴۵'],
-    ['a product name', 'چای قند'],
-    ['nothing (the first page)', ''],
-  ]) {
-    await report(
-      `  ${what} "${term}"`,
-      [term],
-      (t) => productsBefore(sql, t),
-      async (t) => (await Product.list(null, t, 1)).totalCount,
-    );
+  const persons = {
+    before: (t: string) => personsBefore(sql, t),
+    after: async (t: string) => (await Person.list(t, 1)).totalCount,
+  };
+  const products = {
+    before: (t: string) => productsBefore(sql, t),
+    after: async (t: string) => (await Product.list(null, t, 1)).totalCount,
+  };
+  const cases: [heading: string, [what: string, terms: string[]][], typeof persons][] = [
+    [
+      `Person.list page 1 with its COUNT, over ${fmt(n)} persons with balances:`,
+      [
+        ['a common name', ['رضا']],
+        ['a name and a number', ['رضایی 4']],
+        ['a rare short name', ['م9999']],
+        ['two letters', ['رض']],
+        ['one letter', ['ر']],
+        ['nothing (the first page)', ['']],
+      ],
+      persons,
+    ],
+    [
+      `Product.list page 1 with its COUNT, over ${fmt(n)} products and ${fmt(2 * n)} barcodes:`,
+      [
+        ['20 barcode prefixes', range(20).map((i) => `6260${i - 1}`)],
+        ['a whole barcode', ['6260012345']],
+        ['a barcode in Persian digits', ['۶۲۶۰۰۱۲۳۴۵']],
+        ['a product name', ['چای قند']],
+        ['nothing (the first page)', ['']],
+      ],
+      products,
+    ],
+  ];
+  for (const [heading, rows, list] of cases) {
+    log(heading);
+    for (const [what, terms] of rows) {
+      const shown = terms.length === 1 ? `"${terms[0]}"` : `"${terms[0]}" to "${terms.at(-1)}"`;
+      await report(`  ${what} ${shown}`, terms, list.before, list.after);
+    }
   }
 }
