@@ -140,11 +140,11 @@ export async function runInNodeAndChromium(
   rows: number,
 ): Promise<void> {
   const { AppDatabase } = await import('../src/db/AppDatabase');
-  const { useMemoryDatabase } = await import('../src/db/testing');
+  const { freshMemoryDatabase } = await import('../src/db/testing');
   console.log(
     `Node ${process.version}: in-memory SQLite, the app's wasm build, ${rows.toLocaleString('en-US')} rows a table`,
   );
-  await run({ rows, fresh: async () => void (await useMemoryDatabase()), log: (l) => console.log(l) });
+  await run({ rows, fresh: async () => void (await freshMemoryDatabase()), log: (l) => console.log(l) });
   await AppDatabase.reset();
   const executablePath = findChromium();
   if (!executablePath) console.log('\nChromium not found: the browser run is skipped');

@@ -6,7 +6,7 @@ import { spawn } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 import { createServer } from 'vite';
 import { AppDatabase } from '../src/db/AppDatabase';
-import { useMemoryDatabase } from '../src/db/testing';
+import { freshMemoryDatabase } from '../src/db/testing';
 import { FetchTransport } from '../src/platform/httpTransport.web';
 import { setHttpTransport } from '../src/utils/http';
 import { chromiumPath, launchChromiumProfile, rendererMemory, withPeak } from './chromium';
@@ -42,7 +42,7 @@ function startServer(origin: string | null): Promise<{ url: string; stop: () => 
 
 async function nodeRun(serverUrl: string): Promise<void> {
   console.log(`\n-- Node ${process.version}: the app's services, the same SQLite build in memory`);
-  await useMemoryDatabase();
+  await freshMemoryDatabase();
   setHttpTransport(new FetchTransport());
   await signIn(serverUrl);
   const { result: runs, peak } = await withPeak(

@@ -7,7 +7,7 @@ import { secureStore } from '../platform/secureStore';
 import { SCHEMA_VERSION } from './migrations';
 import { setLoad } from './loadFlags';
 import { OWN_PREFIX } from './searchTables';
-import { useMemoryDatabase } from './testing';
+import { freshMemoryDatabase } from './testing';
 
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
 
@@ -47,7 +47,7 @@ async function tableNames(db: SqlDriver): Promise<string[]> {
 
 describe('AppDatabase', () => {
   beforeEach(async () => {
-    await useMemoryDatabase();
+    await freshMemoryDatabase();
   });
 
   it('creates a new file at version 8 with exactly the expected tables, columns and types, in order', async () => {
@@ -76,7 +76,7 @@ describe('AppDatabase', () => {
   it.each([1, 2, 3, 4, 5, 6, 7])(
     'upgrades a version %i file to exactly the expected schema, keeping its rows and keys',
     async (version) => {
-      await useMemoryDatabase(await fileAtVersion(version));
+      await freshMemoryDatabase(await fileAtVersion(version));
       const db = await AppDatabase.getInstance();
       expect(await db.sql.userVersion()).toBe(8);
       expect((await schemaOf(db.sql)).sort()).toEqual([...EXPECTED_SCHEMA].sort());
@@ -129,7 +129,7 @@ describe('AppDatabase', () => {
 
   it('opens a file from a newer release without lowering its version', async () => {
     const bytes = await fileFrom(fixture('schema-v8.sql'), (db) => db.execute('PRAGMA user_version = 9'));
-    await useMemoryDatabase(bytes);
+    await freshMemoryDatabase(bytes);
     const db = await AppDatabase.getInstance();
     expect(await db.sql.userVersion()).toBe(9);
   });

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from './AppDatabase';
 import { Batch } from './Batch';
-import { useMemoryDatabase } from './testing';
+import { freshMemoryDatabase } from './testing';
 
 describe('download batches', () => {
   beforeEach(async () => {
-    await useMemoryDatabase();
+    await freshMemoryDatabase();
   });
 
   it('writes runs of rows through JSON chunks, keeping values, types and order', async () => {

@@ -9,7 +9,7 @@ import { ProductGroup } from './model/ProductGroup';
 import { RelProductGroup } from './model/RelProductGroup';
 import { Store } from './model/Store';
 import { refreshSearchTables, searchTablesReady } from './searchTables';
-import { useMemoryDatabase } from './testing';
+import { freshMemoryDatabase } from './testing';
 
 // Texts as they reach the books: both letter forms, three kinds of digits, the marks Persian text may or may not
 // carry, LIKE's own wildcards and escape, quotes, Latin case, emoji, blanks, long and empty names.
@@ -164,7 +164,7 @@ async function allPages(search: string): Promise<number[]> {
 }
 
 beforeEach(async () => {
-  await useMemoryDatabase();
+  await freshMemoryDatabase();
 });
 
 describe('the search text', () => {
@@ -287,7 +287,7 @@ describe('searched persons', () => {
     await sql("UPDATE person SET firstName = 'کیانا' WHERE localId = 5");
     await sql("UPDATE kestrun_search_state SET fresh = 0 WHERE name = 'person'");
     const bytes = await (await AppDatabase.getInstance()).sql.exportBytes();
-    await useMemoryDatabase(bytes);
+    await freshMemoryDatabase(bytes);
     expect((await Person.list('کیانا', 1)).items.map((p) => p.localId)).toEqual([5]);
 
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -7,7 +7,7 @@ import { UploadJournal } from './model/upload/UploadJournal';
  * A fresh in-memory database (optionally loaded from file bytes) and a fresh secure store, for tests and
  * benchmarks under Node.
  */
-export async function useMemoryDatabase(bytes?: Uint8Array): Promise<{ store: MemorySecureStore }> {
+export async function freshMemoryDatabase(bytes?: Uint8Array): Promise<{ store: MemorySecureStore }> {
   await AppDatabase.reset();
   AppDatabase.configure(() => openMemoryDriver(bytes));
   const store = new MemorySecureStore();

@@ -6,6 +6,11 @@ export class CurrentTabNotifier extends ChangeNotifier {
 
   currentTab = 0;
 
+  select(tab: number): void {
+    this.currentTab = tab;
+    this.notifyListeners();
+  }
+
   static getInstance(): CurrentTabNotifier {
     CurrentTabNotifier.instance ??= new CurrentTabNotifier();
     return CurrentTabNotifier.instance;

@@ -45,7 +45,10 @@ afterEach(() => {
 
 describe('the main layout', () => {
   it('starts on the home tab, so its strip and greeting match the tab it shows, whatever tab was last tapped', () => {
-    CurrentTabNotifier.getInstance().currentTab = 3;
+    const before = renderLayout();
+    act(() => CurrentTabNotifier.getInstance().select(3));
+    expect(before.container.querySelector('.main-layout')?.getAttribute('data-tab')).toBe('3');
+    before.unmount();
     const view = renderLayout();
     expect(CurrentTabNotifier.getInstance().currentTab).toBe(0);
     expect(view.container.querySelector('.main-layout')?.getAttribute('data-tab')).toBe('0');

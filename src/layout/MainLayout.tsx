@@ -10,7 +10,7 @@ import { recordJournaledUploads } from '../services/DocumentSender';
 import { SettingsService } from '../services/SettingsService';
 import { UpdateManagerService } from '../services/UpdateManagerService';
 import { ALERT_RED, showAlert } from '../widgets/dialogs';
-import { Drawer, type DrawerInvoice } from '../widgets/Drawer';
+import { Drawer, type DrawerInvoice } from './Drawer';
 import { updateScreen } from '../widgets/updateScreen';
 import { useNotifier } from '../widgets/useNotifier';
 import { CurrentTabNotifier } from './CurrentTabNotifier';
@@ -50,11 +50,14 @@ export function MainLayout(_props: PageProps) {
   const invoices = CurrentInvoice.getInstance();
   const sync = UpdateManagerService.getInstance();
   const tabs = CurrentTabNotifier.getInstance();
-  // A new main layout opens on the home tab, so its strip and header match the tab it shows.
-  useState(() => {
-    tabs.currentTab = 0;
-    return true;
-  });
+  // A main layout that goes leaves the home tab behind, so the next one opens with its strip and header on
+  // the tab it shows.
+  useEffect(
+    () => () => {
+      tabs.currentTab = 0;
+    },
+    [tabs],
+  );
   useNotifier(auth);
   useNotifier(invoices);
   useNotifier(sync);

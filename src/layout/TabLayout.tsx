@@ -65,9 +65,7 @@ export function TabLayout({
   const tap = (tab: number) => {
     setSelected(tab);
     controller.select(tab);
-    const current = CurrentTabNotifier.getInstance();
-    current.currentTab = tab;
-    current.notifyListeners();
+    CurrentTabNotifier.getInstance().select(tab);
   };
 
   const lit = highlightedItem(controller.active);

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonInput } from '../widgets/ionic';
 import { chevronBackOutline, refreshOutline, serverOutline } from 'ionicons/icons';
-import { type FormEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { type FormEvent, useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { AuthSignInRequest } from '../models/AuthSignInRequest';
 import type { InstituteModel } from '../models/InstituteModel';
 import { orientation } from '../platform/orientation';
@@ -120,6 +120,7 @@ export function IntroPage({ args }: PageProps<IntroRouteArgs>) {
     }
   }, [load]);
 
+  const startLoadOnce = useEffectEvent(() => startLoad());
   useEffect(() => {
     alive.current = true;
     const turn = setTimeout(() => void orientation().lockPortrait(), 0);
@@ -138,7 +139,7 @@ export function IntroPage({ args }: PageProps<IntroRouteArgs>) {
         console.warn('settings not loaded', e);
         showAlert(errorText(e));
       }
-      if (alive.current) await startLoad();
+      if (alive.current) await startLoadOnce();
     })();
     return () => {
       alive.current = false;

@@ -1,6 +1,6 @@
 import { IonIcon } from '../widgets/ionic';
 import { arrowForward, openOutline } from 'ionicons/icons';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useEffectEvent, useMemo } from 'react';
 import { inAppBrowser } from '../platform/inAppBrowser';
 import { useNavigator } from '../routes/useNavigator';
 import { makerSite } from '../platform/buildSettings';
@@ -48,10 +48,11 @@ export function MakerWebPage({ title, url, logEvents }: { title: string; url: st
       .catch((e: unknown) => log('WebResourceError:', e));
   };
 
-  useEffect(() => {
+  // Opened once, when the page starts.
+  const start = useEffectEvent(() => {
     if (!browser.framed) openApart();
-    // Opened once, when the page starts.
-  }, []);
+  });
+  useEffect(() => start(), []);
 
   return (
     <div className="maker-page">

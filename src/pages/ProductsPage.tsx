@@ -83,15 +83,16 @@ async function loadProducts(filter: Filter, page: number) {
 
 /** A product's picture file, once its address is known; the placeholder otherwise. */
 function ProductPicture({ pictureId, placeholderSize }: { pictureId: number; placeholderSize: number }) {
-  const [src, setSrc] = useState<string | null>(null);
+  // The address read for a picture id; another id shows the placeholder until its own is read.
+  const [read, setRead] = useState<{ pictureId: number; url: string | null } | null>(null);
+  const src = read?.pictureId === pictureId ? read.url : null;
   useEffect(() => {
-    setSrc(null);
     if (pictureId === 0) return;
     let alive = true;
     pictureFiles()
       .url(`product-${pictureId}.png`)
       .then(
-        (url) => alive && setSrc(url),
+        (url) => alive && setRead({ pictureId, url }),
         (e: unknown) => console.warn(`picture ${pictureId} not read`, e),
       );
     return () => {

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { bytesToBase64 } from '../utils/base64';
 import { loadOnUse } from './loadOnUse';
 
@@ -31,7 +30,7 @@ export class MemoryPictureFiles implements PictureFiles {
 }
 
 /** A platform's files, loaded with their module on first use. */
-class LoadedOnUse implements PictureFiles {
+export class LoadedPictureFiles implements PictureFiles {
   private readonly get: () => Promise<PictureFiles>;
 
   constructor(load: () => Promise<PictureFiles>) {
@@ -49,25 +48,15 @@ class LoadedOnUse implements PictureFiles {
   }
 }
 
-/** The app's data folder on the device, the origin's private files in a browser, memory elsewhere (Node). */
-function platformFiles(): PictureFiles {
-  if (Capacitor.isNativePlatform()) {
-    return new LoadedOnUse(async () => new (await import('./pictureFiles.device')).DevicePictureFiles());
-  }
-  if (typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function') {
-    return new LoadedOnUse(async () => new (await import('./pictureFiles.web')).WebPictureFiles());
-  }
-  return new MemoryPictureFiles();
-}
-
 let current: PictureFiles | null = null;
 
+/** The files start-up chose; memory until then (plain Node). */
 export function pictureFiles(): PictureFiles {
-  current ??= platformFiles();
+  current ??= new MemoryPictureFiles();
   return current;
 }
 
-/** Puts other files in place of the platform's (the tests' memory files). */
+/** Chosen once at start-up; the tests put their memory files in place. */
 export function setPictureFiles(files: PictureFiles): void {
   current = files;
 }

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { loadOnUse } from './loadOnUse';
 
 /** The system print dialog for a finished PDF document. */
 export interface Printer {
@@ -23,24 +23,35 @@ export class RecordingPrinter implements Printer {
   }
 }
 
-let chosen: Printer | null = null;
+/** A platform's printer, loaded with its module on first use. */
+export class LoadedPrinter implements Printer {
+  private readonly get: () => Promise<Printer>;
 
-/** Puts a printer in place (tests); null goes back to the platform's own, chosen on the next use. */
-export function setPrinter(next: Printer | null): void {
-  chosen = next;
+  constructor(load: () => Promise<Printer>) {
+    this.get = loadOnUse(load);
+  }
+
+  async printPdf(pdf: Uint8Array, jobName: string): Promise<void> {
+    return (await this.get()).printPdf(pdf, jobName);
+  }
 }
 
-/** The device's print service in the Android app, the browser's print of a PDF frame otherwise. */
+let platformPrinter: Printer | null = null;
+let testPrinter: Printer | null = null;
+
+/** Start-up's choice: the device's print service in the Android app, the browser's PDF frame otherwise. */
+export function setPlatformPrinter(layer: Printer): void {
+  platformPrinter = layer;
+}
+
+/** Puts a printer in place (tests); null goes back to the one start-up chose. */
+export function setPrinter(next: Printer | null): void {
+  testPrinter = next;
+}
+
 export async function printer(): Promise<Printer> {
-  if (!chosen) {
-    if (Capacitor.isNativePlatform()) {
-      const { DevicePrinter } = await import('./printer.device');
-      chosen = new DevicePrinter();
-    } else {
-      const { WebPrinter } = await import('./printer.web');
-      chosen = new WebPrinter();
-    }
-  }
+  const chosen = testPrinter ?? platformPrinter;
+  if (!chosen) throw new Error('The printer was used before start-up chose one');
   return chosen;
 }
 

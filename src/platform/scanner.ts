@@ -1,6 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { loadOnUse } from './loadOnUse';
-import { WebScanner } from './scanner.web';
+import { startupChoice } from './startupChoice';
 
 /** The camera barcode scanner: the scanned text, or "" when the user cancelled. */
 export interface Scanner {
@@ -8,7 +7,7 @@ export interface Scanner {
 }
 
 /** The device's scanner, loaded with its plugin on first use. */
-class LoadedOnUse implements Scanner {
+export class LoadedScanner implements Scanner {
   private readonly get: () => Promise<Scanner>;
 
   constructor(load: () => Promise<Scanner>) {
@@ -20,21 +19,13 @@ class LoadedOnUse implements Scanner {
   }
 }
 
-function platformScanner(): Scanner {
-  if (Capacitor.isNativePlatform()) {
-    return new LoadedOnUse(async () => new (await import('./scanner.device')).DeviceScanner());
-  }
-  return new WebScanner();
-}
-
-let current: Scanner | null = null;
+const chosen = startupChoice<Scanner>('The barcode scanner');
 
 export function scanner(): Scanner {
-  current ??= platformScanner();
-  return current;
+  return chosen.get();
 }
 
-/** Puts another scanner in place of the platform's (unit tests). */
+/** Chosen once at start-up; the tests put their own in place. */
 export function setScanner(layer: Scanner): void {
-  current = layer;
+  chosen.set(layer);
 }

@@ -7,12 +7,16 @@ import { WebAppInfo } from './appInfo.web';
 import { setInAppBrowser, WebInAppBrowser } from './inAppBrowser';
 import { setInstaller, WebInstaller } from './installer';
 import { setOrientation, WebOrientation } from './orientation';
+import { LoadedPictureFiles, setPictureFiles } from './pictureFiles';
+import { LoadedPrinter, setPlatformPrinter } from './printer';
+import { LoadedScanner, setScanner } from './scanner';
+import { WebScanner } from './scanner.web';
 import { setSecureStore } from './secureStore';
 import { WebSecureStore } from './secureStore.web';
 
 /**
  * Picks each platform layer once: the device's plugins in the Android app (loaded only there), the browser's
- * layers otherwise.
+ * layers otherwise. The scanner, the printer and the picture files load their module on first use.
  */
 export async function choosePlatformLayers(): Promise<void> {
   const http = chooseHttpTransport();
@@ -31,6 +35,11 @@ export async function choosePlatformLayers(): Promise<void> {
     setInstaller(new install.DeviceInstaller());
     setOrientation(new turn.DeviceOrientation());
     setCardTerminal(new card.DeviceCardTerminal());
+    setScanner(new LoadedScanner(async () => new (await import('./scanner.device')).DeviceScanner()));
+    setPlatformPrinter(new LoadedPrinter(async () => new (await import('./printer.device')).DevicePrinter()));
+    setPictureFiles(
+      new LoadedPictureFiles(async () => new (await import('./pictureFiles.device')).DevicePictureFiles()),
+    );
   } else {
     setSecureStore(new WebSecureStore());
     setAppInfo(new WebAppInfo());
@@ -38,6 +47,14 @@ export async function choosePlatformLayers(): Promise<void> {
     setInstaller(new WebInstaller());
     setOrientation(new WebOrientation());
     setCardTerminal(new WebCardTerminal());
+    setScanner(new WebScanner());
+    setPlatformPrinter(new LoadedPrinter(async () => new (await import('./printer.web')).WebPrinter()));
+    // The origin's private files where the browser has them; memory otherwise.
+    if (typeof navigator.storage?.getDirectory === 'function') {
+      setPictureFiles(
+        new LoadedPictureFiles(async () => new (await import('./pictureFiles.web')).WebPictureFiles()),
+      );
+    }
   }
   await http;
 }

@@ -3,7 +3,7 @@ import { appInfo } from '../platform/appInfo';
 import { confirm } from '../widgets/dialogs';
 import { PageLoading } from '../widgets/PageLoading';
 import { useNotifier } from '../widgets/useNotifier';
-import { dispatchBack, pushBackHandler } from './backButton';
+import { dispatchBack, pushBackHandler } from '../platform/backButton';
 import { type GuardSession, Navigator, type StackPage } from './Navigator';
 import { routeTable } from './routeTable';
 import { LayoutMainRoute } from './routes';

@@ -1,5 +1,4 @@
 import { lazy } from 'react';
-import { IntroPage } from '../pages/IntroPage';
 import type { PageComponent, RouteEntry } from './Navigator';
 import type { RouteName } from './routes';
 
@@ -20,7 +19,7 @@ const route = (name: RouteName, guarded: boolean, page: PageComponent | null): R
  */
 // prettier-ignore
 export const routeTable: readonly RouteEntry[] = [
-  route('IntroRoute', OPEN, IntroPage),
+  route('IntroRoute', OPEN, lazy(() => import('../pages/IntroPage'))),
   route('LayoutMainRoute', GUARDED, lazy(() => import('../layout/MainLayout'))),
   route('SettingsRoute', GUARDED, lazy(() => import('../pages/SettingsPage'))),
   route('HesabBankRoute', GUARDED, lazy(() => import('../pages/reports/HesabBankPage'))),

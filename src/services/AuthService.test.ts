@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { createStandInServer, type StandInServer } from '../../server/app';
 import { connectApp } from '../../server/testing';
 import { User } from '../db/model/User';
-import { useMemoryDatabase } from '../db/testing';
+import { freshMemoryDatabase } from '../db/testing';
 import { AuthSignInRequest } from '../models/AuthSignInRequest';
 import { RoleModel } from '../models/RoleModel';
 import type { MemorySecureStore } from '../platform/secureStore';
@@ -25,7 +25,7 @@ afterAll(() => server.close());
 
 /** As the intro page leaves it: the stored session read, a company chosen. */
 async function freshDevice(company = 'KestrunAlborz') {
-  ({ store } = await useMemoryDatabase());
+  ({ store } = await freshMemoryDatabase());
   server.reset();
   connectApp(server);
   Object.assign(auth, { tokenModel: null, isLoaded: false, isSignedIn: false, isInstituteChosen: false });

@@ -237,7 +237,7 @@ export class AuthService extends ChangeNotifier {
   /** Refreshes the user's permissions from the server; errors are passed on. */
   async getPermissions(): Promise<void> {
     const model = this.tokenModel;
-    const roles = await SecurityService.getInstance().getPermissions();
+    const roles = await SecurityService.getInstance().getPermissions(model?.personId ?? 0);
     // The answer holds the permissions of the session that asked; one begun since keeps its own.
     if (model && this.tokenModel === model) model.roles = roles;
     await this.save();

@@ -443,6 +443,16 @@ describe('a list opening a stored document in place of the one being written', (
       expect(unsent).toHaveLength(1);
       expect(unsent[0].localId).not.toBe(localId);
       expect(w.uploads()).toBe(1);
+
+      // A send that fails leaves the tried document held, and the listeners hear of it too.
+      server.faults.set(w.kind === 'invoice' ? '/Invoice/Insert' : '/Invoice/Receive', { status: 500 });
+      const failing = unsent[0].localId;
+      const heardAgain = vi.fn();
+      const stopAgain = w.current().subscribe(heardAgain);
+      expect((await w.sender().sendStored(failing, { dialogs: dialogs() })).status).toBe('failed');
+      stopAgain();
+      expect(heardAgain).toHaveBeenCalledTimes(1);
+      expect(w.held()).toMatchObject({ localId: failing, register: false });
     },
   );
 

@@ -12,7 +12,7 @@ import { Person } from '../db/model/Person';
 import { Receive } from '../db/model/Receive';
 import { ReceivePayment } from '../db/model/ReceivePayment';
 import { ReceivePaymentType } from '../db/model/ReceivePaymentType';
-import { useMemoryDatabase } from '../db/testing';
+import { freshMemoryDatabase } from '../db/testing';
 import { TokenModel } from '../models/TokenModel';
 import { printPdf, RecordingPrinter, setPrinter } from '../platform/printer';
 import { ExceptionHttp, ExceptionMessage } from '../utils/exceptions';
@@ -37,7 +37,7 @@ beforeEach(async () => {
   server.requests.length = 0;
   stored().invoices.length = 0;
   stored().receives.length = 0;
-  await useMemoryDatabase();
+  await freshMemoryDatabase();
   installDocumentServices();
 });
 

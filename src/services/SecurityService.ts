@@ -2,7 +2,6 @@ import { RoleModel } from '../models/RoleModel';
 import { Constants } from '../utils/Constants';
 import { postHttp } from '../utils/http';
 import { answerText } from './answerReading';
-import { AuthService } from './AuthService';
 
 /** The user's permissions on the server. */
 export class SecurityService {
@@ -13,9 +12,8 @@ export class SecurityService {
     return SecurityService.instance;
   }
 
-  /** The signed-in person's permissions; the answer's list starts at its first "[{", and without one is empty. */
-  async getPermissions(): Promise<RoleModel[]> {
-    const personId = AuthService.getInstance().tokenModel?.personId ?? 0;
+  /** A person's permissions; the answer's list starts at its first "[{", and without one is empty. */
+  async getPermissions(personId: number): Promise<RoleModel[]> {
     const answer = await postHttp(Constants.apiPostSecurityGetPermissions, null, {
       queryParameters: { personId: String(personId) },
     });

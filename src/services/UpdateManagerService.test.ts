@@ -132,6 +132,26 @@ describe('refill', () => {
     expect(await Department.list()).toHaveLength(4);
   });
 
+  it('a commit the database refuses rolls the download back, and the next download runs', async () => {
+    await sync.updateDepartment();
+    const sql = (await db()).sql;
+    // A deferred key is checked only at the commit: the rows go in, the commit fails.
+    await sql.execute('PRAGMA foreign_keys = ON');
+    await sql.execute(
+      'CREATE TABLE parent (id INTEGER PRIMARY KEY); CREATE TABLE child (pid REFERENCES parent(id) DEFERRABLE INITIALLY DEFERRED)',
+    );
+    await sql.execute(
+      'CREATE TRIGGER orphan AFTER INSERT ON department BEGIN INSERT INTO child VALUES (999); END',
+    );
+    md().departments = [{ id: 7, name: 'نو', nickName: '', comment: '' }];
+    const e = await sync.updateDepartment().catch((x: unknown) => x);
+    expect((e as ExceptionMessage).message).toBe(STORE_FAILED);
+    expect((await Department.list()).map((d) => d.id)).toEqual([1, 2, 3, 4]);
+    await sql.execute('DROP TRIGGER orphan');
+    await sync.updateDepartment();
+    expect((await Department.list()).map((d) => d.id)).toEqual([7]);
+  });
+
   it('a second request for a table while its download runs waits for it instead of downloading again', async () => {
     server.faults.set('/Person/GetAll', { delayMs: 150, times: 1 });
     await Promise.all([sync.updatePerson(), sync.updatePerson(), sync.updateAllPerson()]);

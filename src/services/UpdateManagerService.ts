@@ -459,8 +459,8 @@ export class UpdateManagerService extends ChangeNotifier {
   }
 
   private async runDownload(d: TableDownload): Promise<void> {
-    const chunks = await d.request();
     const db = await AppDatabase.getInstance();
+    const chunks = await d.request();
     try {
       await db.load(d.loader, null, chunks);
     } catch (e) {

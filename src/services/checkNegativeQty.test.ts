@@ -10,7 +10,7 @@ import { Payment } from '../db/model/Payment';
 import { PaymentType } from '../db/model/PaymentType';
 import { ReceivePayment } from '../db/model/ReceivePayment';
 import { ReceivePaymentType } from '../db/model/ReceivePaymentType';
-import { useMemoryDatabase } from '../db/testing';
+import { freshMemoryDatabase } from '../db/testing';
 import { ExceptionMessage } from '../utils/exceptions';
 import {
   type BalanceLookup,
@@ -60,7 +60,7 @@ let invoice: CurrentInvoice;
 let receipt: CurrentReceive;
 
 beforeEach(async () => {
-  await useMemoryDatabase();
+  await freshMemoryDatabase();
   // Receipts started here are payments of money, which take out of their bank or fund.
   fakeServices({ checkPermission: () => false });
   invoice = new CurrentInvoice();

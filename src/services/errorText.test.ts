@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Person } from '../db/model/Person';
-import { useMemoryDatabase } from '../db/testing';
+import { freshMemoryDatabase } from '../db/testing';
 import { AppDatabase } from '../db/AppDatabase';
 import { ReportShapeError } from '../models/reports/reportItems';
 import { RoleModel } from '../models/RoleModel';
@@ -41,7 +41,7 @@ async function sqlFailure(sql: string, params: string[] = []): Promise<unknown> 
 let warn: ReturnType<typeof vi.spyOn>;
 beforeEach(async () => {
   warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  await useMemoryDatabase();
+  await freshMemoryDatabase();
 });
 afterEach(() => warn.mockRestore());
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandInServer } from '../../server/app';
 import { Document } from '../db/model/Document';
-import { useMemoryDatabase } from '../db/testing';
+import { freshMemoryDatabase } from '../db/testing';
 import { MemoryPictureFiles, setPictureFiles } from '../platform/pictureFiles';
 import { downloadPicture } from './pictureDownload';
 import { standInWithSession } from './testing';
@@ -14,7 +14,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  await useMemoryDatabase();
+  await freshMemoryDatabase();
   files = new MemoryPictureFiles();
   setPictureFiles(files);
   server.faults.clear();

@@ -1,7 +1,7 @@
 // For tests under Node: a stand-in server with a signed-in session bound to the app's HTTP client.
 import { connectApp, startStandIn } from '../../server/testing';
 import type { StandInServer } from '../../server/app';
-import { useMemoryDatabase } from '../db/testing';
+import { freshMemoryDatabase } from '../db/testing';
 import type { MemorySecureStore } from '../platform/secureStore';
 import { AuthSignInRequest } from '../models/AuthSignInRequest';
 import { bindHttpSession } from '../utils/http';
@@ -52,7 +52,7 @@ export const passwordsHashedOnce: PasswordHashing = {
  * company through the app's own session, for tests that run the services as the app does.
  */
 export async function freshSignedInApp(server: StandInServer): Promise<{ store: MemorySecureStore }> {
-  const { store } = await useMemoryDatabase();
+  const { store } = await freshMemoryDatabase();
   server.reset();
   connectApp(server);
   AuthService.passwords = passwordsHashedOnce;

@@ -156,3 +156,22 @@ describe('JsonListStream with a reader reads every element once, wherever the by
     },
   );
 });
+
+describe('a long download through JsonListStream', () => {
+  it('keeps one small buffer, however the chunks fall: on an element boundary or inside one', () => {
+    const element = '{"id":1234,"name":"بارکد"}';
+    const stream = new JsonListStream(null);
+    let read = stream.push(bytes('['));
+    let count = read.length;
+    for (let n = 0; n < 200; n++) {
+      // A whole element with its comma, then one cut in the middle of the next.
+      count += stream.push(bytes(`${element},`)).length;
+      count += stream.push(bytes(element.slice(0, 9))).length;
+      count += stream.push(bytes(`${element.slice(9)},`)).length;
+    }
+    read = stream.push(bytes(`${element}]`));
+    expect(count + read.length).toBe(401);
+    expect(stream.end()).toEqual([]);
+    expect((stream as unknown as { work: Uint8Array }).work.length).toBeLessThan(1024);
+  });
+});

@@ -118,9 +118,12 @@ export class JsonListStream {
     // that is reused from chunk to chunk.
     const kept = this.buf.length;
     const need = kept + bytes.length;
-    if (this.buf.buffer === this.work.buffer && need <= this.work.length) {
-      this.work.copyWithin(0, this.buf.byteOffset, this.buf.byteOffset + kept);
+    if (need <= this.work.length) {
+      if (this.buf.buffer === this.work.buffer)
+        this.work.copyWithin(0, this.buf.byteOffset, this.buf.byteOffset + kept);
+      else this.work.set(this.buf);
     } else {
+      // Grown only when too small, to twice its size at least, so a long download makes it grow a few times.
       const next = new Uint8Array(Math.max(need, 2 * this.work.length));
       next.set(this.buf);
       this.work = next;

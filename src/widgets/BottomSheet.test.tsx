@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { dispatchBack, pushBackHandler } from '../routes/backButton';
+import { dispatchBack, pushBackHandler } from '../platform/backButton';
 import { BottomSheet } from './BottomSheet';
 
 afterEach(cleanup);

@@ -1,6 +1,6 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { useBarrierTap, useOverlay } from './overlay/useOverlay';
+import { useBarrierTap, useEntered, useOverlay } from './overlay/useOverlay';
 import './BottomSheet.css';
 
 export interface BottomSheetProps {
@@ -29,18 +29,10 @@ export function BottomSheet({
   hidden = false,
   children,
 }: BottomSheetProps) {
-  const [shown, setShown] = useState(false);
   // Hidden, it lets go of the focus and the back button for the page above it.
   const panel = useOverlay<HTMLDivElement>(open && !hidden, onClose);
   const barrier = useBarrierTap(onClose);
-  useEffect(() => {
-    if (!open) {
-      setShown(false);
-      return;
-    }
-    const frame = requestAnimationFrame(() => setShown(true));
-    return () => cancelAnimationFrame(frame);
-  }, [open]);
+  const shown = useEntered(open);
   if (!open) return null;
   return createPortal(
     <div

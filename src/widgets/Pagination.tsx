@@ -1,5 +1,5 @@
 import { chevronBack, chevronDown, chevronForward } from 'ionicons/icons';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { argbToCss, SettingsService } from '../services/SettingsService';
 import { IonIcon } from './ionic';
 import { SelectPageModal } from './SelectPageModal';
@@ -19,13 +19,14 @@ export interface PaginationProps {
 /** The paging bar under a list: the page chooser, the screen's actions, previous and next. */
 export function Pagination({ currentPage, totalPage, onPageChanged, actions = [] }: PaginationProps) {
   const [page, setPage] = useState(currentPage);
-  const [total, setTotal] = useState(totalPage);
   const [choosing, setChoosing] = useState(false);
   // A rebuild with another page or total (after a search) resets the bar to what it is given.
-  useEffect(() => {
+  const [given, setGiven] = useState({ currentPage, totalPage });
+  if (given.currentPage !== currentPage || given.totalPage !== totalPage) {
+    setGiven({ currentPage, totalPage });
     setPage(currentPage);
-    setTotal(totalPage);
-  }, [currentPage, totalPage]);
+  }
+  const total = totalPage;
 
   const accent = argbToCss(SettingsService.color1);
   const go = (n: number) => {

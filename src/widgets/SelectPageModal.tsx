@@ -1,5 +1,5 @@
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { argbToCss, SettingsService } from '../services/SettingsService';
 import { BottomSheet } from './BottomSheet';
 import { showAlert } from './dialogs';
@@ -23,13 +23,30 @@ export function SelectPageModal({
   onClose: () => void;
   onSelected: (page: number) => void;
 }) {
+  return (
+    <BottomSheet open={open} onClose={onClose} label="انتخاب صفحه" transparent radius={20}>
+      {/* Made anew at each opening, so the field starts at the page shown. */}
+      <PageChooser
+        key={currentPage}
+        currentPage={currentPage}
+        totalPage={totalPage}
+        onSelected={onSelected}
+      />
+    </BottomSheet>
+  );
+}
+
+function PageChooser({
+  currentPage,
+  totalPage,
+  onSelected,
+}: {
+  currentPage: number;
+  totalPage: number;
+  onSelected: (page: number) => void;
+}) {
   const [text, setText] = useState(String(currentPage));
   const [selectPage, setSelectPage] = useState(currentPage);
-  useEffect(() => {
-    if (!open) return;
-    setText(String(currentPage));
-    setSelectPage(currentPage);
-  }, [open, currentPage]);
 
   const change = (value: string) => {
     setText(value);
@@ -43,33 +60,31 @@ export function SelectPageModal({
   };
 
   return (
-    <BottomSheet open={open} onClose={onClose} label="انتخاب صفحه" transparent radius={20}>
-      <div className="page-chooser" style={{ ['--accent' as string]: argbToCss(SettingsService.color1) }}>
-        <div className="page-chooser-row">
-          <span>صفحه</span>
-          <b>{currentPage}</b>
-          <span>از</span>
-          <b>{totalPage}</b>
-        </div>
-        <form
-          className="page-chooser-field"
-          onSubmit={(e) => {
-            e.preventDefault();
-            choose();
-          }}
-        >
-          <input
-            {...{ [OVERLAY_AUTOFOCUS]: '' }}
-            aria-label="شماره صفحه"
-            inputMode="numeric"
-            value={text}
-            onChange={(e) => change(e.target.value)}
-          />
-          <button type="submit" aria-label="برو به صفحه">
-            <IonIcon icon={arrowBack} aria-hidden="true" />
-          </button>
-        </form>
+    <div className="page-chooser" style={{ ['--accent' as string]: argbToCss(SettingsService.color1) }}>
+      <div className="page-chooser-row">
+        <span>صفحه</span>
+        <b>{currentPage}</b>
+        <span>از</span>
+        <b>{totalPage}</b>
       </div>
-    </BottomSheet>
+      <form
+        className="page-chooser-field"
+        onSubmit={(e) => {
+          e.preventDefault();
+          choose();
+        }}
+      >
+        <input
+          {...{ [OVERLAY_AUTOFOCUS]: '' }}
+          aria-label="شماره صفحه"
+          inputMode="numeric"
+          value={text}
+          onChange={(e) => change(e.target.value)}
+        />
+        <button type="submit" aria-label="برو به صفحه">
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
+      </form>
+    </div>
   );
 }

@@ -8,7 +8,7 @@ import './Slider.css';
 const ADVANCE_MS = 4000;
 const ANIMATION_MS = 800;
 
-function Slide({ item, onTap }: { item: ImageItem; onTap: () => void }) {
+function Slide({ item, current, onTap }: { item: ImageItem; current: boolean; onTap: () => void }) {
   const [state, setState] = useState<{ src?: string; failed?: boolean }>({});
   useEffect(() => {
     let release = () => undefined as void;
@@ -25,7 +25,15 @@ function Slide({ item, onTap }: { item: ImageItem; onTap: () => void }) {
     };
   }, [item.imageUrl]);
   return (
-    <div className="slide" onClick={onTap} role="link" tabIndex={-1}>
+    <div
+      className="slide"
+      role="link"
+      tabIndex={current ? 0 : -1}
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onTap();
+      }}
+    >
       {state.failed ? (
         <IonIcon className="slide-error" icon={imageOutline} aria-label="تصویر بارگذاری نشد" />
       ) : state.src ? (
@@ -57,10 +65,12 @@ export function Slider({
   const start = useRef<number | null>(null);
   const moved = useRef(false);
   const count = items.length;
-
-  useEffect(() => {
+  // Another number of slides starts again from the first.
+  const [shownCount, setShownCount] = useState(count);
+  if (shownCount !== count) {
+    setShownCount(count);
     setIndex(0);
-  }, [count]);
+  }
 
   // Step to the copy of the first slide, then jump back to the first without animation.
   const go = useCallback(
@@ -123,7 +133,7 @@ export function Slider({
         }}
       >
         {slides.map((item, i) => (
-          <Slide key={i} item={item} onTap={() => !moved.current && onOpen(item)} />
+          <Slide key={i} item={item} current={i === index} onTap={() => !moved.current && onOpen(item)} />
         ))}
       </div>
     </div>

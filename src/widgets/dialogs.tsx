@@ -1,9 +1,9 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { createPortal } from 'react-dom';
-import { pushBackHandler } from '../routes/backButton';
+import { pushBackHandler } from '../platform/backButton';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
 import { OVERLAY_AUTOFOCUS, OVERLAY_LIVE } from './overlay/holdFocus';
-import { useBarrierTap, useOverlay } from './overlay/useOverlay';
+import { useBarrierTap, useEntered, useOverlay } from './overlay/useOverlay';
 import { useNotifier } from './useNotifier';
 import './dialogs.css';
 
@@ -204,27 +204,24 @@ function AlertBarView({ bar }: { bar: AlertBar }) {
     return () => clearTimeout(t);
   }, [bar.id]);
   return (
-    <div
+    <button
+      type="button"
       className="alert-bar"
       data-testid="alert-bar"
       style={{ background: bar.color }}
       onClick={() => alerts.done(bar.id)}
     >
       {bar.text}
-    </div>
+    </button>
   );
 }
 
 function DialogView({ dialog }: { dialog: OpenDialog }) {
-  const [shown, setShown] = useState(false);
+  const shown = useEntered(true);
   const panel = useOverlay<HTMLDivElement>(true);
   const barrier = useBarrierTap(() => {
     if (dialog.barrierDismissible) void dialog.dismiss();
   });
-  useEffect(() => {
-    const t = requestAnimationFrame(() => setShown(true));
-    return () => cancelAnimationFrame(t);
-  }, []);
   return (
     <div className={`dialog-barrier${shown ? ' shown' : ''}`} {...barrier}>
       <div

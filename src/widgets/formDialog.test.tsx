@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { dispatchBack } from '../routes/backButton';
+import { dispatchBack } from '../platform/backButton';
 import { confirm, DialogHost } from './dialogs';
 import { type FormDialog, formDialogHeight, showFormDialog, useDismissGuard } from './formDialog';
 

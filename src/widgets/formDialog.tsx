@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useEffectEvent, useState } from 'react';
 import { type DialogHandle, type DismissGuard, openDialog } from './dialogs';
 import './formDialog.css';
 
@@ -33,14 +33,18 @@ function visibleHeight(): number {
   return window.visualViewport?.height ?? window.innerHeight;
 }
 
+function fullHeightNow(): number {
+  return Math.max(window.innerHeight, visibleHeight());
+}
+
 /** Follows the on-screen keyboard: the window's full height (the largest seen) and the height visible now. */
 function useFormDialogHeight(): number {
-  const full = useRef(Math.max(window.innerHeight, visibleHeight()));
-  const [height, setHeight] = useState(() => formDialogHeight(full.current, visibleHeight()));
+  const [height, setHeight] = useState(() => formDialogHeight(fullHeightNow(), visibleHeight()));
   useEffect(() => {
+    let full = fullHeightNow();
     const update = () => {
-      full.current = Math.max(full.current, window.innerHeight);
-      setHeight(formDialogHeight(full.current, visibleHeight()));
+      full = Math.max(full, window.innerHeight);
+      setHeight(formDialogHeight(full, visibleHeight()));
     };
     const viewport = window.visualViewport;
     viewport?.addEventListener('resize', update);
@@ -91,12 +95,11 @@ export function showFormDialog<T>(
  * `dialog.dismiss()`) asks it first: a card payment under way refuses, or asks the user.
  */
 export function useDismissGuard<T>(dialog: FormDialog<T>, guard: DismissGuard | null): void {
-  const latest = useRef(guard);
-  latest.current = guard;
+  const ask = useEffectEvent(() => guard?.() ?? true);
   const active = guard !== null;
   useEffect(() => {
     if (!active) return;
-    dialog.setDismissGuard(() => latest.current?.() ?? true);
+    dialog.setDismissGuard(() => ask());
     return () => dialog.setDismissGuard(null);
   }, [dialog, active]);
 }

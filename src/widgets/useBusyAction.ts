@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 /**
  * Runs an asynchronous action at most once at a time: `busy` is true until it ends, so its button stays
@@ -10,7 +10,9 @@ export function useBusyAction<A extends unknown[]>(
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
   const latest = useRef(action);
-  latest.current = action;
+  useLayoutEffect(() => {
+    latest.current = action;
+  });
   const run = useCallback(async (...args: A) => {
     if (running.current) return;
     running.current = true;

@@ -266,7 +266,7 @@ test.describe('the orders list', () => {
     const invoiceSheet = sheet(page, 'شماره سفارش');
     await expect(invoiceSheet).toContainText('کمال کاظمی');
     await invoiceSheet.getByRole('button', { name: 'حذف سفارش' }).click();
-    const question = page.getByRole('dialog', { name: 'حذف سفارش' });
+    const question = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'بله' }) });
     await question.getByRole('button', { name: 'خیر' }).click();
     await expect(cards(list)).toHaveCount(1);
     await invoiceSheet.getByRole('button', { name: 'حذف سفارش' }).click();
@@ -318,6 +318,12 @@ test.describe('the receipts list', () => {
     await expectBar(page, 'مشتری الزامی است', RED);
     await expect(receiptSheet).toHaveCount(0);
     expect(uploadsOf(server).receives).toHaveLength(3);
+
+    // "ویرایش" opens it on the receipt page.
+    await cards(list).first().click();
+    await receiptSheet.getByRole('button', { name: 'ویرایش' }).click();
+    await expect(page.getByTestId('receive-page')).toBeVisible();
+    expect((await held(page)).receive).toMatchObject({ lines: 1, customerLocalId: -1 });
   });
 
   test('a receipt for a person added on the device goes out with the person’s server id once the person is sent', async ({

@@ -18,7 +18,8 @@ export const test = base.extend<{ server: StandInServer }>({
     await server.close();
   },
   page: async ({ page, server }, use) => {
-    await page.route(MAKER_SITE, async (route) => {
+    // On the context, so a tab the app opens (a slider link) is served too instead of waiting on a real lookup.
+    await page.context().route(MAKER_SITE, async (route) => {
       const url = new URL(route.request().url());
       try {
         const response = await route.fetch({ url: `${server.url}${url.pathname}${url.search}` });

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../AppDatabase';
 import { Batch } from '../Batch';
-import { useMemoryDatabase } from '../testing';
+import { freshMemoryDatabase } from '../testing';
 import { Barcode } from './Barcode';
 
 describe('barcodes', () => {
-  let store: Awaited<ReturnType<typeof useMemoryDatabase>>['store'];
+  let store: Awaited<ReturnType<typeof freshMemoryDatabase>>['store'];
   beforeEach(async () => {
-    ({ store } = await useMemoryDatabase());
+    ({ store } = await freshMemoryDatabase());
     const batch = new Batch();
     for (const [id, productId, barcode] of [
       [1, 5, '6260001'],

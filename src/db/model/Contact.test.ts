@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../AppDatabase';
 import { Batch } from '../Batch';
-import { useMemoryDatabase } from '../testing';
+import { freshMemoryDatabase } from '../testing';
 import { Contact } from './Contact';
 import { ContactType, ContactTypes } from './ContactType';
 
@@ -76,7 +76,7 @@ describe('reading a contact', () => {
 
 describe('stored contacts', () => {
   beforeEach(async () => {
-    await useMemoryDatabase();
+    await freshMemoryDatabase();
   });
 
   it('gives a new contact a fresh key, and replaces the row when inserted again with it', async () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../AppDatabase';
-import { useMemoryDatabase } from '../testing';
+import { freshMemoryDatabase } from '../testing';
 import { Document } from './Document';
 
 const picture = (id: number, productId: number) =>
@@ -8,7 +8,7 @@ const picture = (id: number, productId: number) =>
 
 describe('product picture records', () => {
   beforeEach(async () => {
-    await useMemoryDatabase();
+    await freshMemoryDatabase();
     for (const [id, productId] of [
       [41, 7],
       [40, 5],

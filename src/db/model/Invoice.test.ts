@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../AppDatabase';
 import { RecordReadError } from '../record';
-import { useMemoryDatabase } from '../testing';
+import { freshMemoryDatabase } from '../testing';
 import { Invoice, InvoiceChangeNotifier } from './Invoice';
 import { InvoiceItem } from './InvoiceItem';
 import { InvoiceType } from './InvoiceType';
@@ -120,7 +120,7 @@ describe('invoice reading', () => {
 
 describe('invoice writes', () => {
   beforeEach(async () => {
-    await useMemoryDatabase();
+    await freshMemoryDatabase();
   });
 
   it('stores a new invoice under a fresh key, unsent, and reads it back', async () => {
@@ -212,7 +212,7 @@ describe('invoice writes', () => {
 
 describe('invoice lists', () => {
   beforeEach(async () => {
-    await useMemoryDatabase();
+    await freshMemoryDatabase();
   });
 
   it('pages 23 invoices: 10, 10, 3, then none, always with total 23', async () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../AppDatabase';
 import { RecordReadError } from '../record';
-import { useMemoryDatabase } from '../testing';
+import { freshMemoryDatabase } from '../testing';
 import { InvoiceItem, InvoiceItemChangeNotifier } from './InvoiceItem';
 
 const row = (extra: Record<string, unknown> = {}) => ({
@@ -75,7 +75,7 @@ describe('invoice line reading and upload', () => {
 
 describe('invoice line writes', () => {
   beforeEach(async () => {
-    await useMemoryDatabase();
+    await freshMemoryDatabase();
   });
 
   it('gives a new line a fresh key, and a stored one replaces its row', async () => {

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../AppDatabase';
 import { Batch } from '../Batch';
-import { useMemoryDatabase } from '../testing';
+import { freshMemoryDatabase } from '../testing';
 import { Location } from './Location';
 
 describe('locations', () => {
   beforeEach(async () => {
-    await useMemoryDatabase();
+    await freshMemoryDatabase();
   });
 
   it('lists every location by ascending id, and nothing from an empty table', async () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../AppDatabase';
-import { useMemoryDatabase } from '../testing';
+import { freshMemoryDatabase } from '../testing';
 import { Payment, PaymentChangeNotifier } from './Payment';
 import { PaymentType, PaymentTypes } from './PaymentType';
 
@@ -22,7 +22,7 @@ async function rows() {
 
 describe('invoice payment lines', () => {
   beforeEach(async () => {
-    await useMemoryDatabase();
+    await freshMemoryDatabase();
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../AppDatabase';
 import { Batch } from '../Batch';
-import { useMemoryDatabase } from '../testing';
+import { freshMemoryDatabase } from '../testing';
 import { Contact, ContactChangeNotifier } from './Contact';
 import { ContactType } from './ContactType';
 import { Location } from './Location';
@@ -37,7 +37,7 @@ async function balanceRow(personId: number | null, credit: number | null, debit:
 
 describe('reading a person', () => {
   beforeEach(async () => {
-    await useMemoryDatabase();
+    await freshMemoryDatabase();
   });
 
   it.each([
@@ -121,7 +121,7 @@ describe('person maps', () => {
 
 describe('stored persons', () => {
   beforeEach(async () => {
-    await useMemoryDatabase();
+    await freshMemoryDatabase();
   });
 
   it('gives a new person a fresh key, and replaces the row when inserted again with it', async () => {
@@ -239,7 +239,7 @@ describe('stored persons', () => {
 
 describe('a person with its contacts', () => {
   beforeEach(async () => {
-    await useMemoryDatabase();
+    await freshMemoryDatabase();
   });
 
   const contacts = () => [
@@ -331,7 +331,7 @@ describe('download marks', () => {
     ['load_rel_person_role', RelPersonRole],
     ['load_location', Location],
   ] as const)('marks %s and removes it', async (key, record) => {
-    const { store } = await useMemoryDatabase();
+    const { store } = await freshMemoryDatabase();
     await record.setLoad();
     expect(store.values.get(key)).toBe('1');
     await record.delLoad();
@@ -339,7 +339,7 @@ describe('download marks', () => {
   });
 
   it.each([[null], ['0'], ['true'], ['1 ']])('reads the persons mark %j as not downloaded', async (value) => {
-    const { store } = await useMemoryDatabase();
+    const { store } = await freshMemoryDatabase();
     if (value !== null) store.values.set('load_person', value);
     expect(await Person.getLoad()).toBe(false);
   });

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../AppDatabase';
 import { Batch } from '../Batch';
 import { RecordReadError } from '../record';
-import { useMemoryDatabase } from '../testing';
+import { freshMemoryDatabase } from '../testing';
 import { Barcode } from './Barcode';
 import { Product } from './Product';
 import { RelProductGroup } from './RelProductGroup';
@@ -60,7 +60,7 @@ describe('product reading', () => {
   });
 
   it('writes the tier prices as the empty text and reads a stored row back unchanged', async () => {
-    await useMemoryDatabase();
+    await freshMemoryDatabase();
     const json = productJson(7, { sellPrice: 1500, decimalUnit: true, imageLink: '40', prodCode: 3 });
     const product = Product.fromJson(json);
     expect(product.toJson().tierPrices).toBe('');
@@ -78,7 +78,7 @@ describe('product reading', () => {
 
 describe('product list', () => {
   beforeEach(async () => {
-    await useMemoryDatabase();
+    await freshMemoryDatabase();
   });
 
   it('pages 23 products by descending id: 10, 10, 3, then none, always with total 23', async () => {

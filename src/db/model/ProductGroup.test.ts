@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../AppDatabase';
 import { Batch } from '../Batch';
-import { useMemoryDatabase } from '../testing';
+import { freshMemoryDatabase } from '../testing';
 import { ProductGroup } from './ProductGroup';
 
 describe('product groups', () => {
   beforeEach(async () => {
-    await useMemoryDatabase();
+    await freshMemoryDatabase();
     const batch = new Batch();
     for (let id = 1; id <= 23; id++)
       ProductGroup.fromJson({

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../AppDatabase';
 import { RecordReadError } from '../record';
-import { useMemoryDatabase } from '../testing';
+import { freshMemoryDatabase } from '../testing';
 import { Person } from './Person';
 import { Receive, ReceiveChangeNotifier } from './Receive';
 import { ReceivePayment, ReceivePaymentChangeNotifier } from './ReceivePayment';
@@ -75,7 +75,7 @@ describe('receipt reading', () => {
 
 describe('receipt lists and writes', () => {
   beforeEach(async () => {
-    await useMemoryDatabase();
+    await freshMemoryDatabase();
   });
 
   it('keeps receipts, payments or both, sent or unsent, the most recently stored first', async () => {

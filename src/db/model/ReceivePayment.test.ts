@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../AppDatabase';
-import { useMemoryDatabase } from '../testing';
+import { freshMemoryDatabase } from '../testing';
 import { ReceivePayment, ReceivePaymentChangeNotifier } from './ReceivePayment';
 import { ReceivePaymentType, ReceivePaymentTypes } from './ReceivePaymentType';
 
@@ -22,7 +22,7 @@ async function rows() {
 
 describe('receipt lines', () => {
   beforeEach(async () => {
-    await useMemoryDatabase();
+    await freshMemoryDatabase();
   });
 
   it('names the three kinds in member order', () => {

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../AppDatabase';
 import { Batch } from '../Batch';
-import { useMemoryDatabase } from '../testing';
+import { freshMemoryDatabase } from '../testing';
 import { TierPrice } from './TierPrice';
 
 describe('tier prices', () => {
   beforeEach(async () => {
-    await useMemoryDatabase();
+    await freshMemoryDatabase();
     const batch = new Batch();
     for (const map of [
       { id: 1, productId: 5, customerRoleId: 2, price: 1000 },

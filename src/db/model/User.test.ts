@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore, setSecureStore } from '../../platform/secureStore';
 import { CIPHER_PREFIX, TOKEN_KEY_NAME } from '../../platform/tokenCipher';
 import { AppDatabase } from '../AppDatabase';
-import { useMemoryDatabase } from '../testing';
+import { freshMemoryDatabase } from '../testing';
 import { User } from './User';
 
 const HASH_A = 'a'.repeat(64);
@@ -23,9 +23,9 @@ async function rows() {
 }
 
 describe('the offline sign-in cache', () => {
-  let secure: Awaited<ReturnType<typeof useMemoryDatabase>>['store'];
+  let secure: Awaited<ReturnType<typeof freshMemoryDatabase>>['store'];
   beforeEach(async () => {
-    ({ store: secure } = await useMemoryDatabase());
+    ({ store: secure } = await freshMemoryDatabase());
   });
 
   it('keeps the token encrypted at rest, its key in the secure store only, and reads the plain token back', async () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../AppDatabase';
 import { Batch } from '../Batch';
-import { useMemoryDatabase } from '../testing';
+import { freshMemoryDatabase } from '../testing';
 import { Bank, BankChangeNotifier } from './Bank';
 import { Department } from './Department';
 import { FinancialFund } from './FinancialFund';
@@ -10,7 +10,7 @@ import { Store } from './Store';
 
 describe('stores, banks and cash funds', () => {
   beforeEach(async () => {
-    await useMemoryDatabase();
+    await freshMemoryDatabase();
   });
 
   it.each([

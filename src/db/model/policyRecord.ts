@@ -48,6 +48,11 @@ export function definePolicyRecord(table: 'store' | 'bank' | 'financialFund', lo
       return PolicyRecord.codec.write(this);
     }
 
+    /** A copy with another policy; the row shown keeps its own until the list reads it back. */
+    withNegativeQty(negativeQty: NegativeQtyState): PolicyRecord {
+      return PolicyRecord.create(this.id, this.name, negativeQty);
+    }
+
     insertToBatch(batch: Batch): void {
       batch.insert(table, this.toJson());
     }

@@ -1,10 +1,4 @@
-import {
-  alertCircleOutline,
-  checkmarkCircle,
-  filterOutline,
-  refreshOutline,
-  syncOutline,
-} from 'ionicons/icons';
+import { alertCircleOutline, checkmarkCircle, refreshOutline, syncOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useContext, useEffect, useState } from 'react';
 import type { CurrentInvoice } from '../../db/model/currentInvoice/CurrentInvoice';
 import type { CurrentReceive } from '../../db/model/currentReceive/CurrentReceive';
@@ -23,6 +17,7 @@ import { BottomSheet } from '../../widgets/BottomSheet';
 import { ALERT_RED, confirm, showAlert } from '../../widgets/dialogs';
 import { IonIcon } from '../../widgets/ionic';
 import {
+  FilterButton,
   ListGrid,
   ListPageFrame,
   PageAppBar,
@@ -70,7 +65,8 @@ export interface DocumentSheetTexts<D> {
   total(document: D): number;
   open: { unsent: string; sent: string };
   remove: string;
-  removeQuestion: string;
+  /** Asked before the document is deleted. */
+  removeQuestion: { readonly title: string; readonly text: string };
   send: string;
   print: string;
 }
@@ -235,7 +231,7 @@ export function DocumentListPage<D extends ListedDocument, H extends Held, K>(
   };
 
   const remove = async (document: D) => {
-    if (!(await confirm(texts.remove, texts.removeQuestion))) return;
+    if (!(await confirm(texts.removeQuestion.title, texts.removeQuestion.text))) return;
     try {
       await lock.run(() => props.current().deleteStored(document.localId));
       closeSheetOf(document);
@@ -315,15 +311,7 @@ export function DocumentListPage<D extends ListedDocument, H extends Held, K>(
             <IonIcon icon={refreshOutline} aria-hidden="true" />
           )}
         </button>,
-        <button
-          key="filter"
-          type="button"
-          className="list-round-button"
-          aria-label="فیلتر"
-          onClick={() => setFilterOpen(true)}
-        >
-          <IonIcon icon={filterOutline} aria-hidden="true" />
-        </button>,
+        <FilterButton key="filter" onPress={() => setFilterOpen(true)} />,
       ]}
     >
       {!list.loading && list.items.length === 0 ? (

@@ -1,5 +1,5 @@
 import { IonButton, IonInput } from '../../widgets/ionic';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { argbToCss, parseServerAddress, SettingsService } from '../../services/SettingsService';
 import { errorText } from '../../utils/exceptions';
 import { BottomSheet } from '../../widgets/BottomSheet';
@@ -28,11 +28,14 @@ export function ServerAddressSheet({
 }) {
   const [host, setHost] = useState(initial.ip);
   const [port, setPort] = useState(initial.port);
-  useEffect(() => {
-    if (!open) return;
+  // Each opening, and another stored address while open, starts the fields from the address given.
+  const [shownFor, setShownFor] = useState<typeof initial | null>(null);
+  if (open && shownFor !== initial) {
+    setShownFor(initial);
     setHost(initial.ip);
     setPort(initial.port);
-  }, [open, initial]);
+  }
+  if (!open && shownFor !== null) setShownFor(null);
 
   const [save, busy] = useBusyAction(async () => {
     const parsed = parseServerAddress(host, port);

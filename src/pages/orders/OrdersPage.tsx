@@ -11,6 +11,7 @@ import { Spinner } from '../../widgets/Spinner';
 import { DocumentListPage, type DocumentSheetTexts } from '../documentList/DocumentListPage';
 import type { FilterChoice } from '../documentList/FilterSelector';
 import type { ListSends } from '../documentList/listSends';
+import { DELETE_QUESTIONS } from '../documents/useDocumentActions';
 import { checkStoredInvoice } from './orderChecks';
 
 const KINDS: readonly FilterChoice<number>[] = [
@@ -47,7 +48,7 @@ const SHEET: DocumentSheetTexts<Invoice> = {
   total: (invoice) => invoice.orderTotal,
   open: { unsent: 'ویرایش سفارش', sent: 'نمایش سفارش' },
   remove: 'حذف سفارش',
-  removeQuestion: 'این سفارش با اقلام و پرداخت هایش از دستگاه حذف شود؟',
+  removeQuestion: DELETE_QUESTIONS.invoice,
   send: 'ارسال سفارش',
   print: 'چاپ فاکتور',
 };

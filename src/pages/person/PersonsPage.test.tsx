@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CurrentInvoice } from '../../db/model/currentInvoice/CurrentInvoice';
 import { CurrentReceive } from '../../db/model/currentReceive/CurrentReceive';
 import { Person } from '../../db/model/Person';
-import { useMemoryDatabase } from '../../db/testing';
+import { freshMemoryDatabase } from '../../db/testing';
 import { type GuardSession, Navigator, type PageComponent } from '../../routes/Navigator';
 import { PersonsRoute } from '../../routes/routes';
 import { NavigatorContext, PageContext } from '../../routes/useNavigator';
@@ -18,7 +18,7 @@ afterEach(cleanup);
 const session: GuardSession = { isSignedIn: () => true, notifier: new ChangeNotifier() };
 
 beforeEach(async () => {
-  await useMemoryDatabase();
+  await freshMemoryDatabase();
   await Person.setLoad();
   SettingsService.getInstance().personOnline = false;
   for (const [id, firstName, lastName] of [

@@ -1,4 +1,3 @@
-import { filterOutline } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import { Contact } from '../../db/model/Contact';
 import { CurrentInvoice } from '../../db/model/currentInvoice/CurrentInvoice';
@@ -12,9 +11,9 @@ import { UpdateManagerService } from '../../services/UpdateManagerService';
 import { errorText } from '../../utils/exceptions';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { ALERT_RED, confirm, showAlert } from '../../widgets/dialogs';
-import { IonIcon } from '../../widgets/ionic';
 import {
   DownloadButton,
+  FilterButton,
   ListGrid,
   searchFilter,
   ListPageFrame,
@@ -108,15 +107,7 @@ export function PersonsPage({ args }: PageProps<PersonsRouteArgs | null>) {
       onPageChanged={list.goTo}
       actions={[
         <DownloadButton key="download" downloading={list.downloading} onPress={list.download} />,
-        <button
-          key="filter"
-          type="button"
-          className="list-round-button"
-          aria-label="فیلتر"
-          onClick={() => setFilterOpen(true)}
-        >
-          <IonIcon icon={filterOutline} aria-hidden="true" />
-        </button>,
+        <FilterButton key="filter" onPress={() => setFilterOpen(true)} />,
       ]}
     >
       <ListGrid

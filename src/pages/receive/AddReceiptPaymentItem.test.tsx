@@ -8,8 +8,8 @@ import { FinancialFund } from '../../db/model/FinancialFund';
 import { NegativeQtyState } from '../../db/model/NegativeQtyState';
 import { ReceivePayment } from '../../db/model/ReceivePayment';
 import { ReceivePaymentType } from '../../db/model/ReceivePaymentType';
-import { useMemoryDatabase } from '../../db/testing';
-import { dispatchBack } from '../../routes/backButton';
+import { freshMemoryDatabase } from '../../db/testing';
+import { dispatchBack } from '../../platform/backButton';
 import { AuthService } from '../../services/AuthService';
 import { UpdateManagerService } from '../../services/UpdateManagerService';
 import { DialogHost } from '../../widgets/dialogs';
@@ -20,7 +20,7 @@ let current: CurrentReceive;
 let granted: Set<number>;
 
 beforeEach(async () => {
-  await useMemoryDatabase();
+  await freshMemoryDatabase();
   await storeHolders('bank', [
     [1, 'بانک ملت', NegativeQtyState.ignore],
     [2, 'بانک ملی', NegativeQtyState.ignore],
@@ -163,7 +163,7 @@ describe('the receipt line dialog', () => {
   });
 
   it('downloads a bank table never downloaded before listing it; a failed download leaves only the placeholder', async () => {
-    await useMemoryDatabase();
+    await freshMemoryDatabase();
     const manager = UpdateManagerService.getInstance();
     const download = vi.spyOn(manager, 'updateBank').mockImplementation(async () => {
       await storeHolders('bank', [[7, 'بانک تجارت', NegativeQtyState.ignore]]);

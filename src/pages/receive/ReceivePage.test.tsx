@@ -12,7 +12,7 @@ import { Person } from '../../db/model/Person';
 import { Receive } from '../../db/model/Receive';
 import { ReceivePayment } from '../../db/model/ReceivePayment';
 import { ReceivePaymentType } from '../../db/model/ReceivePaymentType';
-import { useMemoryDatabase } from '../../db/testing';
+import { freshMemoryDatabase } from '../../db/testing';
 import { type GuardSession, Navigator, type PageComponent } from '../../routes/Navigator';
 import { ReceiveRoute } from '../../routes/routes';
 import { NavigatorContext, PageContext } from '../../routes/useNavigator';
@@ -29,7 +29,7 @@ let current: CurrentReceive;
 let customer: Person;
 
 beforeEach(async () => {
-  await useMemoryDatabase();
+  await freshMemoryDatabase();
   services = fakeServices();
   vi.spyOn(AuthService.getInstance(), 'checkPermission').mockImplementation(
     (n) => n === 20013 || n === 20014,

@@ -1,6 +1,7 @@
 import { cashOutline, documentTextOutline, trashOutline } from 'ionicons/icons';
 import { useReducer } from 'react';
 import { CurrentReceive } from '../../db/model/currentReceive/CurrentReceive';
+import type { Receive } from '../../db/model/Receive';
 import { ReceivePaymentTypes } from '../../db/model/ReceivePaymentType';
 import type { PageProps } from '../../routes/Navigator';
 import { PersonsRoute } from '../../routes/routes';
@@ -56,6 +57,12 @@ export function ReceivePage(_props: PageProps) {
   });
 
   const receive = current.receive;
+  // The held receipt is written in place, so read at the change, not as rendered.
+  const edit = (change: (held: Receive) => void) => {
+    const held = CurrentReceive.getInstance().receive;
+    if (held) change(held);
+    edited();
+  };
   const close = () => {
     current.clear();
     navigation.close();
@@ -93,10 +100,7 @@ export function ReceivePage(_props: PageProps) {
           label={RECEIVE_PAGE_TEXTS.date}
           value={receive.date}
           disabled={!unsent}
-          onChange={(date) => {
-            receive.date = date;
-            edited();
-          }}
+          onChange={(date) => edit((held) => (held.date = date))}
         />
       </div>
       <fieldset className="document-field">
@@ -109,10 +113,7 @@ export function ReceivePage(_props: PageProps) {
                 name="receive-kind"
                 checked={receive.isRecieve === k.value}
                 disabled={!unsent || !auth.checkPermission(k.permission)}
-                onChange={() => {
-                  receive.isRecieve = k.value;
-                  edited();
-                }}
+                onChange={() => edit((held) => (held.isRecieve = k.value))}
               />
               {k.label}
             </label>
@@ -126,10 +127,7 @@ export function ReceivePage(_props: PageProps) {
           rows={3}
           value={receive.comment}
           disabled={!unsent}
-          onChange={(e) => {
-            receive.comment = e.target.value;
-            edited();
-          }}
+          onChange={(e) => edit((held) => (held.comment = e.target.value))}
         />
       </label>
       {unsent && (

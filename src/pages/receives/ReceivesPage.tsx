@@ -8,6 +8,7 @@ import { formatMoney } from '../../utils/NumFormat';
 import { DocumentListPage, type DocumentSheetTexts } from '../documentList/DocumentListPage';
 import type { FilterChoice } from '../documentList/FilterSelector';
 import type { ListSends } from '../documentList/listSends';
+import { DELETE_QUESTIONS } from '../documents/useDocumentActions';
 import { checkReceipt } from '../documents/receiptChecks';
 
 const KINDS: readonly FilterChoice<boolean>[] = [
@@ -31,7 +32,7 @@ const SHEET: DocumentSheetTexts<Receive> = {
   total: (receive) => receive.totalPayments,
   open: { unsent: 'ویرایش', sent: 'نمایش' },
   remove: 'حذف',
-  removeQuestion: 'این رسید با ردیف هایش از دستگاه حذف شود؟',
+  removeQuestion: DELETE_QUESTIONS.receive,
   send: 'ارسال',
   print: 'چاپ رسید',
 };

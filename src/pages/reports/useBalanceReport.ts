@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { showAlert } from '../../widgets/dialogs';
 import { type ContentState, contentOf } from './ReportFrame';
 import { loadBalance, NO_COPY, unappliedNote } from './reportLoad';
@@ -54,7 +54,9 @@ export function useBalanceReport<T, C extends Criteria>(
   options: BalanceReportOptions<T, C>,
 ): BalanceReport<T, C> {
   const opts = useRef(options);
-  opts.current = options;
+  useLayoutEffect(() => {
+    opts.current = options;
+  });
   const request = useLatestRequest();
   const [criteria, setCriteria] = useState<C>(options.initial);
   const current = useRef(options.initial);
@@ -66,11 +68,10 @@ export function useBalanceReport<T, C extends Criteria>(
   const [offline, setOffline] = useState<{ stamp: Date; note: string } | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
 
-  const load = useCallback(() => {
+  // Asks with the criteria as they are; the caller has shown the indicator.
+  const ask = useCallback(() => {
     const c = current.current;
     const o = opts.current;
-    setLoading(true);
-    setOffline(null);
     request(
       () =>
         loadBalance({
@@ -112,6 +113,12 @@ export function useBalanceReport<T, C extends Criteria>(
     );
   }, [request]);
 
+  const load = useCallback(() => {
+    setLoading(true);
+    setOffline(null);
+    ask();
+  }, [ask]);
+
   const change = useCallback(
     (next: Partial<C>, o: { load?: boolean } = {}) => {
       current.current = { ...current.current, ...next };
@@ -121,7 +128,8 @@ export function useBalanceReport<T, C extends Criteria>(
     [load],
   );
 
-  useEffect(() => load(), [load]);
+  // The first answer is awaited with the indicator the page starts with.
+  useEffect(() => ask(), [ask]);
 
   const pageSize = options.pageSize;
   const goTo = useCallback(

@@ -317,10 +317,20 @@ export class SqliteEngine {
     if (!load) return;
     this.active = null;
     for (const s of load.statements) s.finalize();
-    if (commit) {
-      this.storing(() => this.db.exec({ sql: 'COMMIT' }));
-      return;
+    try {
+      if (commit) {
+        this.storing(() => this.db.exec({ sql: 'COMMIT' }));
+        return;
+      }
+    } catch (e) {
+      // A commit that failed (a full disk, say) leaves the transaction open: it goes, and nothing is written.
+      this.rollback();
+      throw e;
     }
+    this.rollback();
+  }
+
+  private rollback(): void {
     try {
       this.db.exec({ sql: 'ROLLBACK' });
     } catch {

@@ -1,5 +1,17 @@
 import { searchFolds } from '../../utils/searchText';
-import type { Sqlite3Api } from './SqliteEngine';
+
+/** What the function needs of the sqlite-wasm module: its exports and its heap. */
+interface WasmApi {
+  wasm: {
+    exports: Record<string, (...args: any[]) => any>;
+    alloc(n: number): number;
+    dealloc(p: number): void;
+    heap8u(): Uint8Array;
+    allocCString(text: string): number;
+    peekPtr(p: number): number;
+    installFunction(signature: string, fn: (...args: any[]) => unknown): number;
+  };
+}
 
 const SQLITE_UTF8 = 1;
 const SQLITE_DETERMINISTIC = 0x800;
@@ -38,7 +50,7 @@ function codePointAt(heap: Uint8Array, i: number): number {
  * engine's own function wrapper costs about three times more a call). A text that needs no change is handed back
  * unchanged; NULL stays NULL.
  */
-export function installFoldFunction(sqlite3: Sqlite3Api, db: number): void {
+export function installFoldFunction(sqlite3: WasmApi, db: number): void {
   const x = sqlite3.wasm.exports;
   const wasm = sqlite3.wasm;
   const { bytes: folds, growth } = replacementBytes();

@@ -86,7 +86,7 @@ function refill<T extends object>(
 /**
  * Persons and contacts by server id: a known one is overwritten in place under its local key (so what points to
  * that key keeps pointing to it), a new one takes a new key; nothing is removed. An id met twice in one answer
- * is stored once, with the later values. Every one is marked as sent by the server. Answers each row's values.
+ * is stored once, with the later values. Every one is marked as sent by the server; `written` sees each row.
  */
 function upsertByServerId(
   table: 'person' | 'contact',

@@ -1,4 +1,10 @@
-import { arrowForward, cloudDownloadOutline, search as searchIcon, syncOutline } from 'ionicons/icons';
+import {
+  arrowForward,
+  cloudDownloadOutline,
+  filterOutline,
+  search as searchIcon,
+  syncOutline,
+} from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { responsiveSize, type ResponsiveValues } from '../../utils/Responsive';
 import { IonIcon } from '../ionic';
@@ -113,6 +119,15 @@ export function DownloadButton({
       ) : (
         <IonIcon icon={cloudDownloadOutline} aria-hidden="true" />
       )}
+    </button>
+  );
+}
+
+/** The small round button of the paging bar that opens the list's filter sheet. */
+export function FilterButton({ onPress }: { onPress: () => void }) {
+  return (
+    <button type="button" className="list-round-button" aria-label="فیلتر" onClick={onPress}>
+      <IonIcon icon={filterOutline} aria-hidden="true" />
     </button>
   );
 }

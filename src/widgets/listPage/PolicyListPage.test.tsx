@@ -13,11 +13,12 @@ afterEach(cleanup);
 describe('the policy sheet', () => {
   it('shows the policy that holds again when the choice could not be stored', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const refused = { updateToDb: () => Promise.reject(new ExceptionMessage('خطا در ذخیره')) };
     const row = {
       id: 1,
       name: 'انبار مرکزی',
       negativeQty: NegativeQtyState.message,
-      updateToDb: () => Promise.reject(new ExceptionMessage('خطا در ذخیره')),
+      withNegativeQty: () => refused,
     } as unknown as PolicyRecord;
     const table: PolicyTable = {
       title: 'انبار ها',

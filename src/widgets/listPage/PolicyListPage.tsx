@@ -37,17 +37,18 @@ function PolicySheet({
   const shown = chosen ?? row?.negativeQty ?? NegativeQtyState.ignore;
   const choose = (value: NegativeQtyState) => {
     if (!row) return;
-    const before = row.negativeQty;
+    const before = shown;
     setChosen(value);
-    row.negativeQty = value;
     // The table's notification reloads the list once the row is written.
-    void row.updateToDb().catch((e: unknown) => {
-      // Not stored: the sheet and the card go on showing the policy that holds.
-      row.negativeQty = before;
-      setChosen(before);
-      console.warn('policy not stored', e);
-      showAlert(errorText(e), ALERT_RED);
-    });
+    void row
+      .withNegativeQty(value)
+      .updateToDb()
+      .catch((e: unknown) => {
+        // Not stored: the sheet and the card go on showing the policy that holds.
+        setChosen(before);
+        console.warn('policy not stored', e);
+        showAlert(errorText(e), ALERT_RED);
+      });
   };
   return (
     <BottomSheet

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { errorText } from '../../utils/exceptions';
 import { ALERT_RED, showAlert } from '../dialogs';
@@ -51,7 +51,9 @@ export interface ListPage<T, F> {
  */
 export function useListPage<T, F>(options: ListPageOptions<T, F>): ListPage<T, F> {
   const opts = useRef(options);
-  opts.current = options;
+  useLayoutEffect(() => {
+    opts.current = options;
+  });
 
   const [items, setItems] = useState<T[]>([]);
   const [totalPages, setTotalPages] = useState(0);

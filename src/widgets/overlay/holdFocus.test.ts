@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The overlays are removed from the page before they are released, as React removes them before the cleanup.
 import { afterEach, describe, expect, it } from 'vitest';
-import { pushBackHandler } from '../../routes/backButton';
+import { pushBackHandler } from '../../platform/backButton';
 import { heldOverlays, holdFocus, OVERLAY_AUTOFOCUS, OVERLAY_LIVE } from './holdFocus';
 
 function layout() {

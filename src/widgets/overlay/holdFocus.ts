@@ -1,5 +1,5 @@
 import { tabbable } from 'tabbable';
-import { dispatchBack } from '../../routes/backButton';
+import { dispatchBack } from '../../platform/backButton';
 
 /** Marks an element that stays reachable while an overlay is open (the message bars, which must be heard). */
 export const OVERLAY_LIVE = 'data-overlay-live';

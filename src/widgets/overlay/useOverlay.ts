@@ -1,5 +1,5 @@
-import { type PointerEvent, type MouseEvent, useEffect, useRef } from 'react';
-import { pushBackHandler } from '../../routes/backButton';
+import { type PointerEvent, type MouseEvent, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { pushBackHandler } from '../../platform/backButton';
 import { holdFocus } from './holdFocus';
 
 /**
@@ -9,13 +9,12 @@ import { holdFocus } from './holdFocus';
  */
 export function useOverlay<T extends HTMLElement>(open: boolean, onBack?: () => void) {
   const ref = useRef<T | null>(null);
-  const back = useRef(onBack);
-  back.current = onBack;
+  const back = useEffectEvent(() => onBack?.());
   const handlesBack = onBack !== undefined;
   useEffect(() => {
     const element = ref.current;
     if (!open || !element) return;
-    const removeBack = handlesBack ? pushBackHandler(() => back.current?.()) : () => undefined;
+    const removeBack = handlesBack ? pushBackHandler(() => back()) : () => undefined;
     const release = holdFocus(element);
     return () => {
       removeBack();
@@ -23,6 +22,23 @@ export function useOverlay<T extends HTMLElement>(open: boolean, onBack?: () => 
     };
   }, [open, handlesBack]);
   return ref;
+}
+
+/**
+ * Whether an open overlay has had its first frame: its "shown" class is set one frame after it opens, so its
+ * entrance transition runs. False again as soon as it closes.
+ */
+export function useEntered(open: boolean): boolean {
+  const [entered, setEntered] = useState(false);
+  useEffect(() => {
+    if (!open) return;
+    const frame = requestAnimationFrame(() => setEntered(true));
+    return () => {
+      cancelAnimationFrame(frame);
+      setEntered(false);
+    };
+  }, [open]);
+  return open && entered;
 }
 
 /**

@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { WebAppInfo } from '../../../src/platform/appInfo.web';
-import { dispatchBack, pushBackHandler } from '../../../src/routes/backButton';
+import { dispatchBack, pushBackHandler } from '../../../src/platform/backButton';
 import { installYekanFont } from '../../../src/theme/font';
 import { JalaliDateField } from '../../../src/widgets/datePicker/JalaliDateField';
 import { confirm, DialogHost } from '../../../src/widgets/dialogs';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExceptionHttp, ExceptionMessage } from '../../../utils/exceptions';
 import { AppDatabase } from '../../AppDatabase';
-import { useMemoryDatabase } from '../../testing';
+import { freshMemoryDatabase } from '../../testing';
 import { Contact } from '../Contact';
 import { Invoice, InvoiceChangeNotifier } from '../Invoice';
 import { InvoiceItem } from '../InvoiceItem';
@@ -37,7 +37,7 @@ let services: FakeServices;
 let current: CurrentInvoice;
 
 beforeEach(async () => {
-  await useMemoryDatabase();
+  await freshMemoryDatabase();
   services = fakeServices();
   current = new CurrentInvoice();
 });

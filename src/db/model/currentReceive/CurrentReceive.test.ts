@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExceptionMessage } from '../../../utils/exceptions';
-import { useMemoryDatabase } from '../../testing';
+import { freshMemoryDatabase } from '../../testing';
 import {
   fakeServices,
   type FakeServices,
@@ -20,7 +20,7 @@ let services: FakeServices;
 let current: CurrentReceive;
 
 beforeEach(async () => {
-  await useMemoryDatabase();
+  await freshMemoryDatabase();
   services = fakeServices();
   current = new CurrentReceive();
 });

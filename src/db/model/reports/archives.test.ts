@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../AppDatabase';
-import { useMemoryDatabase } from '../../testing';
+import { freshMemoryDatabase } from '../../testing';
 import { SuratHesabBank, type SuratHesabBankItemFields } from './SuratHesabBank';
 import { SuratHesabBankArchive } from './SuratHesabBankArchive';
 import type { SuratHesabShakhsItemFields } from './SuratHesabShakhs';
@@ -59,7 +59,7 @@ const saveBank = (rows: SuratHesabBankItemFields[]) =>
 
 describe('saved statement archives', () => {
   beforeEach(async () => {
-    await useMemoryDatabase();
+    await freshMemoryDatabase();
   });
 
   it('reopens a person statement with its header, its rows in order and the opening row marked', async () => {

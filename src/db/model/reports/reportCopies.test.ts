@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../AppDatabase';
 import { Batch } from '../../Batch';
-import { useMemoryDatabase } from '../../testing';
+import { freshMemoryDatabase } from '../../testing';
 import { HesabBank } from './HesabBank';
 import { HesabNaghdi } from './HesabNaghdi';
 import { HesabShakhs, type HesabShakhsItemFields } from './HesabShakhs';
@@ -31,7 +31,7 @@ async function commit(fill: (batch: Batch) => void): Promise<void> {
 
 describe('offline report copies', () => {
   beforeEach(async () => {
-    await useMemoryDatabase();
+    await freshMemoryDatabase();
   });
 
   it('reads a report item back as numbers and shows it again as display texts', () => {

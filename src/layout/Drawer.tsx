@@ -1,4 +1,4 @@
-import { IonIcon } from './ionic';
+import { IonIcon } from '../widgets/ionic';
 import {
   addCircleOutline,
   businessOutline,
@@ -13,7 +13,6 @@ import {
   syncOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import {
   AboutRoute,
@@ -28,9 +27,9 @@ import {
 } from '../routes/routes';
 import type { PageNavigation } from '../routes/useNavigator';
 import { toDateString } from '../utils/DateTimeFormat';
-import { Spinner } from './Spinner';
-import { assetUrl } from './assetUrl';
-import { useBarrierTap, useOverlay } from './overlay/useOverlay';
+import { Spinner } from '../widgets/Spinner';
+import { assetUrl } from '../widgets/assetUrl';
+import { useBarrierTap, useEntered, useOverlay } from '../widgets/overlay/useOverlay';
 import './Drawer.css';
 
 export const DRAWER_TEXTS = {
@@ -115,17 +114,9 @@ function Entry({
 /** The side drawer of the main layout; every entry starts its action and then closes the drawer. */
 export function Drawer(props: DrawerProps) {
   const { open, onClose, navigation, actions, invoice } = props;
-  const [shown, setShown] = useState(false);
   const panel = useOverlay<HTMLElement>(open, onClose);
   const barrier = useBarrierTap(onClose);
-  useEffect(() => {
-    if (!open) {
-      setShown(false);
-      return;
-    }
-    const frame = requestAnimationFrame(() => setShown(true));
-    return () => cancelAnimationFrame(frame);
-  }, [open]);
+  const shown = useEntered(open);
   if (!open) return null;
 
   const act = (action: () => void) => () => {
