@@ -5,7 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium } from '@playwright/test';
 
-export { findChromium as chromiumPath } from '../scripts/chromium';
+import { findChromium } from '../scripts/chromium';
+
+export { findChromium as chromiumPath };
 
 export interface ChromiumProfile {
   context: BrowserContext;
@@ -90,4 +92,67 @@ export async function withPeak<T>(
   } finally {
     clearInterval(timer);
   }
+}
+
+/**
+ * Serves the benchmark pages with Vite and runs `page` (a path under the project, with its query) in Chromium on
+ * a new profile, printing each line the page logs after "BENCH " until it logs "BENCH done".
+ */
+export async function runBenchPage(
+  executablePath: string,
+  page: string,
+  heading: (version: string) => string,
+): Promise<void> {
+  const { createServer } = await import('vite');
+  const vite = await createServer({ server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
+  await vite.listen();
+  const address = vite.httpServer!.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const profile = await launchChromiumProfile(executablePath);
+  try {
+    const tab = await profile.context.newPage();
+    const version = profile.context.browser()?.version() ?? (await tab.evaluate(() => navigator.userAgent));
+    const done = new Promise<void>((resolve, reject) => {
+      tab.on('console', (m) => {
+        const text = m.text();
+        if (!text.startsWith('BENCH ')) return;
+        if (text === 'BENCH done') resolve();
+        else if (text.startsWith('BENCH failed')) reject(new Error(text));
+        else console.log(text.slice(6));
+      });
+    });
+    console.log(heading(version));
+    await tab.goto(`http://127.0.0.1:${port}/${page}`);
+    await done;
+  } finally {
+    await profile.close();
+    await vite.close();
+  }
+}
+
+/**
+ * Runs a benchmark in Node (the app's wasm build in memory), then its page in Chromium (the app's worker on OPFS,
+ * a persistent profile), each printing its figures.
+ */
+export async function runInNodeAndChromium(
+  run: (options: { rows: number; fresh: () => Promise<void>; log: (line: string) => void }) => Promise<void>,
+  page: string,
+  rows: number,
+): Promise<void> {
+  const { AppDatabase } = await import('../src/db/AppDatabase');
+  const { freshMemoryDatabase } = await import('../src/db/testing');
+  console.log(
+    `Node ${process.version}: in-memory SQLite, the app's wasm build, ${rows.toLocaleString('en-US')} rows a table`,
+  );
+  await run({ rows, fresh: async () => void (await freshMemoryDatabase()), log: (l) => console.log(l) });
+  await AppDatabase.reset();
+  const executablePath = findChromium();
+  if (!executablePath) console.log('\nChromium not found: the browser run is skipped');
+  else
+    await runBenchPage(
+      executablePath,
+      `${page}?rows=${rows}`,
+      (version) =>
+        `\nChromium ${version}: the app's SQLite worker on the "opfs-sahpool" VFS, persistent profile`,
+    );
 }

@@ -1,12 +1,11 @@
 // The local store under load, the same steps in Node and in the browser's SQLite worker: download batches into the
-// records' tables beside a bare row-by-row insert, and searched pages over large tables.
+// records' tables beside a bare row-by-row insert (the searched pages are in searchBench.ts).
 import { AppDatabase } from '../src/db/AppDatabase';
 import { Batch } from '../src/db/Batch';
-import { Barcode } from '../src/db/model/Barcode';
 import { Person } from '../src/db/model/Person';
 import { Product } from '../src/db/model/Product';
 import { insertStatement, type RowMap } from '../src/db/record';
-import { barcodeJson, median, personJson, productJson } from './fixtures';
+import { personJson, productJson } from './fixtures';
 
 export interface StoreBenchOptions {
   rows: number;
@@ -41,7 +40,8 @@ export async function runStoreBench({ rows: n, fresh, log }: StoreBenchOptions):
     const recordsMs = await timed(async () => {
       const batch = new Batch();
       for (const row of rows) read(row).insertToBatch(batch);
-      await db.commitBatch(batch);
+      // The batch alone: `commitBatch` also rebuilds the search tables, which searchBench.ts times.
+      await db.sql.batch(batch.toStatements());
     });
     await fresh();
     db = await AppDatabase.getInstance();
@@ -54,27 +54,4 @@ export async function runStoreBench({ rows: n, fresh, log }: StoreBenchOptions):
         `   ratio ${(bareMs / recordsMs).toFixed(1)}x`,
     );
   }
-
-  await fresh();
-  const db = await AppDatabase.getInstance();
-  const batch = new Batch();
-  for (const id of range(n)) Person.fromJson(personJson(id)).insertToBatch(batch);
-  for (const id of range(n)) Product.fromJson(productJson(id)).insertToBatch(batch);
-  for (const k of range(2 * n)) Barcode.fromJson(barcodeJson(k)).insertToBatch(batch);
-  await db.commitBatch(batch);
-  await db.sql.execute(
-    'INSERT INTO Report_HesabShakhs (name, personId, credit, debit) SELECT firstName, id, id % 7, id % 3 FROM person',
-  );
-  const personMs: number[] = [];
-  const productMs: number[] = [];
-  for (let i = 0; i < 20; i++) {
-    personMs.push(await timed(() => Person.list('رضا', 1)));
-    productMs.push(await timed(() => Product.list(null, `6260${i}`, 1)));
-  }
-  log(
-    `Person.list  page 1, search over ${fmt(n)} persons with balances: median ${median(personMs).toFixed(1)} ms`,
-  );
-  log(
-    `Product.list barcode search over ${fmt(n)} products and ${fmt(2 * n)} barcodes: median ${median(productMs).toFixed(1)} ms`,
-  );
 }

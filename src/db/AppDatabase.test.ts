@@ -3,8 +3,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { openMemoryDriver } from '../platform/sql/openMemoryDriver';
 import type { SqlDriver } from '../platform/sql/SqlDriver';
 import { AppDatabase } from './AppDatabase';
+import { secureStore } from '../platform/secureStore';
 import { SCHEMA_VERSION } from './migrations';
-import { getLoad, setLoad } from './loadFlags';
+import { setLoad } from './loadFlags';
+import { OWN_PREFIX } from './searchTables';
 import { freshMemoryDatabase } from './testing';
 
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
@@ -32,7 +34,8 @@ const EXPECTED_SCHEMA = fixture('schema-v8.sql')
 /** Each table's creation statement as the file keeps it, in its order; a renamed table's name unquoted. */
 async function schemaOf(db: SqlDriver): Promise<string[]> {
   const rows = await db.query(
-    "SELECT sql FROM sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence' ORDER BY rowid",
+    // The search tables of our own are no part of the stored format.
+    `SELECT sql FROM sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence' AND name NOT GLOB '${OWN_PREFIX}*' ORDER BY rowid`,
   );
   return rows.map((r) => String(r.sql).replace(/^CREATE TABLE "(\w+)"/, 'CREATE TABLE $1'));
 }
@@ -150,8 +153,8 @@ describe('AppDatabase', () => {
       expect((await db.sql.query(`SELECT COUNT(*) AS n FROM ${table}`))[0].n, table).toBe(0);
     }
     expect((await db.sql.query('SELECT COUNT(*) AS n FROM Report_SuratHesabShakhs'))[0].n).toBe(1);
-    expect(await getLoad('person')).toBe(false);
-    expect(await getLoad('tierPrice')).toBe(false);
+    expect(await secureStore().get('load_person')).toBeNull();
+    expect(await secureStore().get('load_tier_price')).toBeNull();
     // Person keys keep counting; the offline copy starts again at 1.
     expect((await db.sql.run("INSERT INTO person (firstName) VALUES ('ج')")).lastInsertId).toBe(3);
     expect((await db.sql.run("INSERT INTO Report_HesabShakhs (name) VALUES ('ج')")).lastInsertId).toBe(1);

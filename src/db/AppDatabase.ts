@@ -1,8 +1,14 @@
 import type { LoadResult, SqlDriver, SqlExecutor } from '../platform/sql/SqlDriver';
 import type { ChangeNotifier } from '../utils/ChangeNotifier';
 import type { Batch } from './Batch';
-import { delLoad, type LoadTable } from './loadFlags';
+import { delLoad, type LoadTable } from './loadMarks';
 import { upgradeToCurrent } from './migrations';
+import {
+  clearSearchStatements,
+  prepareSearchTables,
+  refreshSearchTables,
+  searchTablesReady,
+} from './searchTables';
 
 export const DATABASE_NAME = 'database.db';
 
@@ -13,6 +19,8 @@ export type DatabaseOpener = (path: string) => Promise<SqlDriver>;
 export interface DbTx {
   readonly sql: SqlExecutor;
   notifyAfterCommit(notifier: ChangeNotifier): void;
+  /** Runs `work` once the commit succeeded, before any notifier is told (the search tables' refresh). */
+  afterCommit(work: () => void): void;
 }
 
 let opener: DatabaseOpener | null = null;
@@ -97,6 +105,10 @@ export class AppDatabase {
       await driver.close().catch(() => undefined);
       throw e;
     }
+    // Searches work without their tables of our own, only slower: a failure here does not fail the opening.
+    await prepareSearchTables(driver).catch((e: unknown) =>
+      console.warn('search tables not prepared; searches read the stored rows', e),
+    );
     const db = new AppDatabase();
     db.database = driver;
     db.opened = true;
@@ -111,9 +123,15 @@ export class AppDatabase {
   /** Runs `work` as one transaction; its notifiers are told, once each, after the commit. */
   async transaction<T>(work: (tx: DbTx) => Promise<T>): Promise<T> {
     const notifiers = new Set<ChangeNotifier>();
+    const committed: (() => void)[] = [];
     const result = await this.sql.transaction((sql) =>
-      work({ sql, notifyAfterCommit: (n) => void notifiers.add(n) }),
+      work({
+        sql,
+        notifyAfterCommit: (n) => void notifiers.add(n),
+        afterCommit: (w) => void committed.push(w),
+      }),
     );
+    for (const w of committed) w();
     for (const n of notifiers) n.notifyListeners();
     return result;
   }
@@ -126,11 +144,16 @@ export class AppDatabase {
     return this.sql.load(loader, args, chunks);
   }
 
-  /** Commits a download batch as one transaction; resolves once it is committed, rejects and changes nothing otherwise. */
+  /**
+   * Commits a download batch as one transaction; resolves once it is committed and the search tables of its
+   * tables are rebuilt, rejects and changes nothing otherwise.
+   */
   async commitBatch(batch: Batch): Promise<void> {
     const statements = batch.toStatements();
     if (statements.length === 0) return;
     await this.sql.batch(statements);
+    for (const table of batch.tables()) void refreshSearchTables(table);
+    await searchTablesReady();
   }
 
   /**
@@ -144,6 +167,7 @@ export class AppDatabase {
       work.push(this.sql.execute(`DELETE FROM ${table}`));
       if (flag) work.push(delLoad(flag));
     }
+    for (const statement of clearSearchStatements()) work.push(this.sql.execute(statement));
     for (const table of REPORT_COPIES) {
       work.push(this.sql.execute(`DELETE FROM ${table}`));
       work.push(this.sql.execute('DELETE FROM sqlite_sequence WHERE name = ?', [table]));

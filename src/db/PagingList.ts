@@ -15,8 +15,3 @@ export class PagingList<T> {
 export function pageOffset(page: number, pageSize: number): number {
   return (Math.max(1, Math.trunc(page)) - 1) * pageSize;
 }
-
-/** The LIKE pattern of a search: the text anywhere. */
-export function likeAnywhere(search: string | null | undefined): string {
-  return `%${search ?? ''}%`;
-}

@@ -1,35 +1,21 @@
 import { secureStore } from '../platform/secureStore';
+import { AppDatabase } from './AppDatabase';
+import { delLoad, LOAD_WORDS, type LoadTable, markKey } from './loadMarks';
 
-/** The words of the "load_" marks: a table holds a completed download when its mark is "1". */
-export const LOAD_WORDS = {
-  person: 'person',
-  contact: 'contact',
-  personRole: 'person_role',
-  relPersonRole: 'rel_person_role',
-  location: 'location',
-  store: 'store',
-  bank: 'bank',
-  financialFund: 'financial_fund',
-  department: 'department',
-  product: 'product',
-  productGroup: 'product_group',
-  relProductGroup: 'rel_product_group',
-  barcode: 'barcode',
-  tierPrice: 'tier_price',
-} as const;
-
-export type LoadTable = keyof typeof LOAD_WORDS;
-
-const keyOf = (table: LoadTable) => `load_${LOAD_WORDS[table]}`;
+export { delLoad, LOAD_WORDS, type LoadTable };
 
 export async function setLoad(table: LoadTable): Promise<void> {
-  await secureStore().set(keyOf(table), '1');
+  await secureStore().set(markKey(table), '1');
 }
 
+/**
+ * Whether the table holds a completed download: its mark is "1" and it has rows. A mark outlives a database file
+ * that the system cleared or rebuilt empty; such a table is downloaded again instead of staying blank.
+ */
 export async function getLoad(table: LoadTable): Promise<boolean> {
-  return (await secureStore().get(keyOf(table))) === '1';
-}
-
-export async function delLoad(table: LoadTable): Promise<void> {
-  await secureStore().remove(keyOf(table));
+  if ((await secureStore().get(markKey(table))) !== '1') return false;
+  const rows = await (
+    await AppDatabase.getInstance()
+  ).sql.query(`SELECT EXISTS(SELECT 1 FROM ${table}) AS found`);
+  return rows[0]?.found === 1;
 }

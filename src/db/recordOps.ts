@@ -11,6 +11,11 @@ export async function executor(tx?: DbTx): Promise<SqlExecutor> {
   return tx ? tx.sql : (await AppDatabase.getInstance()).sql;
 }
 
+/** Runs `work` in the caller's transaction, or in one of its own. */
+export async function inTransaction<T>(tx: DbTx | undefined, work: (tx: DbTx) => Promise<T>): Promise<T> {
+  return tx ? work(tx) : (await AppDatabase.getInstance()).transaction(work);
+}
+
 /** Tells the notifier now, or after the commit when the write belongs to a transaction. */
 export function notify(notifier: ChangeNotifier, tx?: DbTx): void {
   if (tx) tx.notifyAfterCommit(notifier);

@@ -11,6 +11,7 @@ import { IonIcon } from '../widgets/ionic';
 import {
   DownloadButton,
   ListGrid,
+  searchFilter,
   ListPageFrame,
   PageAppBar,
   SearchField,
@@ -101,6 +102,7 @@ export function ProductGroupPage({ args }: PageProps<ProductGroupRouteArgs | nul
         label={GROUPS_TITLE}
         items={list.items}
         loading={list.loading}
+        filters={[searchFilter(list.filter)]}
         columns={{ xs: 2, mobile: 3, tablet: 3, desktop: 6 }}
         ratio={{ xs: 1.1, mobile: 0.8, tablet: 0.8, desktop: 0.95 }}
         leading={

@@ -21,6 +21,7 @@ import { ProductPicture } from '../widgets/ProductPicture';
 import {
   DownloadButton,
   ListGrid,
+  searchFilter,
   ListPageFrame,
   PageAppBar,
   SearchField,
@@ -305,6 +306,7 @@ export function ProductsPage({ args }: PageProps<ProductsRouteArgs | null>) {
         label="محصولات"
         items={list.items}
         loading={list.loading}
+        filters={[searchFilter(list.filter.search)]}
         columns={{ xs: 2, mobile: 3, tablet: 3, desktop: 6 }}
         ratio={{ xs: 1.1, mobile: 0.75, tablet: 0.75, desktop: 1.1 }}
         renderItem={(view) => (

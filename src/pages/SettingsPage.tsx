@@ -41,20 +41,51 @@ function Switch({
   checked,
   onChange,
   label,
+  onAtStart = false,
 }: {
   checked: boolean;
   onChange: (on: boolean) => void;
   label: string;
+  /** The knob stands at the start (the right) when on: the option for "on" is the one written first. */
+  onAtStart?: boolean;
 }) {
   return (
     <input
       type="checkbox"
       role="switch"
-      className="settings-switch"
+      className={`settings-switch${onAtStart ? ' on-at-start' : ''}`}
       aria-label={label}
       checked={checked}
       onChange={(e) => onChange(e.target.checked)}
     />
+  );
+}
+
+/**
+ * A choice between two options written on either side of a switch, its knob beside the option in force; `on`
+ * names which of the two the setting's true stands for.
+ */
+function TwoWay({
+  start,
+  end,
+  on,
+  label,
+  checked,
+  onChange,
+}: {
+  start: string;
+  end: string;
+  on: 'start' | 'end';
+  label: string;
+  checked: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  return (
+    <span className="settings-online">
+      <span>{start}</span>
+      <Switch label={label} checked={checked} onChange={onChange} onAtStart={on === 'start'} />
+      <span>{end}</span>
+    </span>
   );
 }
 
@@ -144,6 +175,16 @@ export function SettingsPage(_props: PageProps) {
   const flag = (key: Flag, label: string) => (
     <Switch label={label} checked={settings[key]} onChange={(on) => set(key, on)} />
   );
+  const twoWay = (key: Flag, start: string, end: string, on: 'start' | 'end', label: string) => (
+    <TwoWay
+      start={start}
+      end={end}
+      on={on}
+      label={label}
+      checked={settings[key]}
+      onChange={(value) => set(key, value)}
+    />
+  );
   /** The stored choice once the picker's list is read; none before. */
   const choice = (list: keyof PickerLists, value: number) => (lists[list] ? value : null);
 
@@ -177,13 +218,7 @@ export function SettingsPage(_props: PageProps) {
         <div key={row.label} className="settings-download" data-row={row.label}>
           <div className="settings-row">
             <span className="settings-label">{row.label}</span>
-            {row.online && (
-              <span className="settings-online">
-                <span>آفلاین</span>
-                {flag(row.online, `${row.label} آنلاین`)}
-                <span>آنلاین</span>
-              </span>
-            )}
+            {row.online && twoWay(row.online, 'آفلاین', 'آنلاین', 'end', `${row.label} آنلاین`)}
             <button
               type="button"
               className="settings-refresh"
@@ -221,18 +256,10 @@ export function SettingsPage(_props: PageProps) {
         {flag('showPriceInclTaxInvoice', 'مبلغ کل پس از تخفیف + مالیات')}
       </Row>
       <Row label="محاسبه تخفیف:">
-        <span className="settings-online">
-          <span>روی واحد</span>
-          {flag('isDiscountPerUnit', 'محاسبه تخفیف روی واحد')}
-          <span>تعداد</span>
-        </span>
+        {twoWay('isDiscountPerUnit', 'روی واحد', 'تعداد', 'start', 'محاسبه تخفیف روی واحد')}
       </Row>
       <Row label="بازاریاب:">
-        <span className="settings-online">
-          <span>اجباری</span>
-          {flag('marketerRequire', 'بازاریاب اجباری')}
-          <span>اختیاری</span>
-        </span>
+        {twoWay('marketerRequire', 'اجباری', 'اختیاری', 'start', 'بازاریاب اجباری')}
       </Row>
       <Row label="ثبت فوری کالا با بارکد">{flag('fastAddInvoiceBarcode', 'ثبت فوری کالا با بارکد')}</Row>
       <Row label="نمایش گروه کالا در ثبت اقلام">

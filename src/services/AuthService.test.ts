@@ -107,9 +107,9 @@ describe('sign-in', () => {
       () => server.faults.set('/Auth/SignIn', { status: 403 }),
       'sara',
       '1234',
-      AuthMessages.wrongCredentials,
+      AuthMessages.offlineRefused,
     ],
-    ['an unreachable server, no cached user', serverDown, 'sara', '1234', AuthMessages.wrongCredentials],
+    ['an unreachable server, no cached user', serverDown, 'sara', '1234', AuthMessages.offlineRefused],
   ])('%s fails with its message and leaves no session', async (_, setUp, user, password, message) => {
     setUp();
     expect(await signIn(user, password)).toBe(message);
@@ -137,10 +137,13 @@ describe('sign-in', () => {
       ['a wrong password', 'sara', '4321'],
       ['another user name', 'ali', '4321'],
       ['the name in other letter case', 'Sara', '1234'],
-    ])('with %s fails as wrong credentials', async (_, user, password) => {
-      expect(await signIn(user, password)).toBe(AuthMessages.wrongCredentials);
-      expect(auth.isSignedIn).toBe(false);
-    });
+    ])(
+      'with %s fails saying the server cannot be reached, never that the password is wrong',
+      async (_, user, password) => {
+        expect(await signIn(user, password)).toBe(AuthMessages.offlineRefused);
+        expect(auth.isSignedIn).toBe(false);
+      },
+    );
 
     it('when the sign-in outlasts its time-out', async () => {
       server.faults.clear();
@@ -165,7 +168,7 @@ describe('sign-in', () => {
     expect(await User.getByUsername('sara')).toBeNull();
     await auth.signOut();
     serverDown();
-    expect(await signIn('sara', '1234')).toBe(AuthMessages.wrongCredentials);
+    expect(await signIn('sara', '1234')).toBe(AuthMessages.offlineRefused);
     expect(await signIn('ali', '4321')).toBeNull();
     expect(auth.tokenModel!.personId).toBe(900002);
   });
@@ -180,7 +183,7 @@ describe('sign-in', () => {
       name: 'سارا',
     }).insertToDb();
     serverDown();
-    expect(await signIn('sara', '5555')).toBe(AuthMessages.wrongCredentials);
+    expect(await signIn('sara', '5555')).toBe(AuthMessages.offlineRefused);
     expect(await signIn('sara', '1234')).toBeNull();
     const row = (await User.getByUsername('sara'))!;
     expect(row.password).toMatch(/^pbkdf2-sha256\$/);

@@ -15,6 +15,9 @@ import { SecurityService } from './SecurityService';
 
 export const AuthMessages = {
   wrongCredentials: 'نام کاربری یا گذرواژه شما صحیح نمی باشد',
+  /** The server could not be reached and the device's last sign-in does not match: nothing says the password is wrong. */
+  offlineRefused:
+    'ارتباط با  سرور امکان پذیر نیست؛ بدون اتصال فقط با نام کاربری و گذرواژه آخرین ورود در این دستگاه می توان وارد شد',
   failed: 'سیستم با خطا مواجه گردید',
   noSession: 'عدم دسترسی، مجددا وارد شوید',
 } as const;
@@ -113,7 +116,7 @@ export class AuthService extends ChangeNotifier {
       let failure = e;
       if (isServerUnreachable(e)) {
         try {
-          return await this.signInOffline(request);
+          return await this.signInOffline(request, e as ExceptionMessage);
         } catch (offlineFailure) {
           failure = offlineFailure;
         }
@@ -153,10 +156,12 @@ export class AuthService extends ChangeNotifier {
     await cached.updateToDb().catch(logFailure('sign-in cache not updated'));
   }
 
-  private async signInOffline(request: AuthSignInRequest): Promise<void> {
+  /** The sign-in against the device's cache when `unreachable` kept the server from answering. */
+  private async signInOffline(request: AuthSignInRequest, unreachable: ExceptionMessage): Promise<void> {
     const cached = await User.getByUsername(request.userName);
     if (!cached || !(await AuthService.passwords.verify(cached.password, request.password))) {
-      throw new ExceptionMessage(AuthMessages.wrongCredentials);
+      // Only the server knows whether the password is wrong; still unreachable, so callers fall back as before.
+      throw new ExceptionMessage(AuthMessages.offlineRefused, unreachable.exception);
     }
     if (isLegacyHash(cached.password)) {
       cached.password = await AuthService.passwords.hash(request.password);

@@ -5,6 +5,7 @@ import { secureStore } from '../platform/secureStore';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
 import { compareVersion } from '../utils/compareVersion';
 import { setCountDecimalSource } from '../utils/NumFormat';
+import { westernDigits } from '../utils/westernDigits';
 import { AuthService } from './AuthService';
 import { KestrunService } from './KestrunService';
 
@@ -109,35 +110,54 @@ export interface UpdateScreen {
 }
 
 export const SERVER_MESSAGES = {
-  hostRequired: 'آدرس سرور را وارد کنید',
-  hostInvalid: 'آدرس سرور معتبر نیست',
-  portInvalid: 'پورت باید عددی بین 1 تا 65535 باشد',
+  hostRequired: 'آدرس سرور را وارد کنید، مانند 192.168.1.10',
+  hostInvalid: 'آدرس سرور معتبر نیست؛ نام یا IP سرور را مانند 192.168.1.10 وارد کنید',
+  blank: 'آدرس سرور نباید فاصله داشته باشد؛ آن را مانند 192.168.1.10 بدون فاصله وارد کنید',
+  scheme:
+    'آدرس سرور فقط با http:// یا https:// شروع می شود؛ یا تنها نام یا IP سرور را مانند 192.168.1.10 وارد کنید',
+  path: 'فقط نام یا IP سرور را بدون / و آنچه پس از آن می آید وارد کنید، مانند 192.168.1.10',
+  ipv6: 'آدرس IPv6 را داخل کروشه وارد کنید، مانند [fe80::1]',
+  portInvalid: 'پورت باید عددی بین 1 تا 65535 باشد، مانند 8080',
+  portTwice: 'پورت را یک بار وارد کنید: در آدرس سرور پس از : یا در خانه پورت',
 } as const;
 
+// Marks that a copy from right-to-left text brings along unseen: dropped, as the user cannot see them.
+const INVISIBLE = /[\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g;
+
+/** The text as typed on a Persian keyboard, read: Western digits, no unseen marks, blanks at the ends trimmed. */
+function typed(text: string): string {
+  return westernDigits(text.replace(INVISIBLE, '')).trim();
+}
+
 /**
- * Checks the server address as typed: a host name or IP (optionally with "http://" or "https://" and a ":port"),
- * nothing after it; the port empty or 1 to 65535. Gives the texts to store under "ip" and "port", or the message.
+ * Checks the server address as typed: a host name or IP, IPv6 in brackets, optionally with "http://" or
+ * "https://" and a ":port", nothing after it; the port empty or 1 to 65535. Persian and Arabic-Indic digits read
+ * as Western ones. Gives the texts to store under "ip" and "port", or the message that says what to type.
  */
 export function parseServerAddress(
   hostText: string,
   portText: string,
 ): { ip: string; port: string } | string {
-  let host = hostText.trim().replace(/\/+$/, '');
-  let port = portText.trim();
+  let host = typed(hostText).replace(/\/+$/, '');
+  let port = typed(portText);
   if (host === '') return SERVER_MESSAGES.hostRequired;
-  const scheme = /^(https?):\/\//i.exec(host);
+  if (/\s/.test(host) || /\s/.test(port)) return SERVER_MESSAGES.blank;
+  const scheme = /^([a-z][a-z0-9+.-]*):\/\//i.exec(host);
+  if (scheme && !/^https?$/i.test(scheme[1])) return SERVER_MESSAGES.scheme;
   const rest = scheme ? host.slice(scheme[0].length) : host;
-  const m = /^([^\s/:?#@]+|\[[0-9a-f:.]+\])(?::(\d+))?$/i.exec(rest);
+  if (/[/?#]/.test(rest)) return SERVER_MESSAGES.path;
+  if (!rest.startsWith('[') && (rest.match(/:/g) ?? []).length > 1) return SERVER_MESSAGES.ipv6;
+  const m = /^([^\s/:?#@[\]]+|\[[0-9a-f:.]+\])(?::(\d*))?$/i.exec(rest);
   if (!m) return SERVER_MESSAGES.hostInvalid;
-  if (m[2] !== undefined) {
-    if (port !== '' && port !== m[2]) return SERVER_MESSAGES.portInvalid;
+  if (m[2] !== undefined && m[2] !== '') {
+    if (port !== '' && port !== m[2]) return SERVER_MESSAGES.portTwice;
     port = m[2];
   }
   host = (scheme ? `${scheme[1].toLowerCase()}://` : '') + m[1];
   try {
     new URL(`http://${m[1]}`);
   } catch {
-    return SERVER_MESSAGES.hostInvalid;
+    return m[1].startsWith('[') ? SERVER_MESSAGES.ipv6 : SERVER_MESSAGES.hostInvalid;
   }
   if (port !== '') {
     const n = Number(port);

@@ -66,11 +66,12 @@ describe('refill', () => {
     expect(seen).toEqual([[{ n: 4 }]]);
   });
 
-  it('an empty answer leaves the table empty and still writes its mark and time', async () => {
+  it('an empty answer leaves the table empty and still writes its mark and time; the empty table reads as not downloaded', async () => {
     md().departments = [];
     await sync.updateDepartment();
     expect(await Department.list()).toEqual([]);
-    expect(await getLoad('department')).toBe(true);
+    expect(store.values.get('load_department')).toBe('1');
+    expect(await getLoad('department')).toBe(false);
     expect(sync.updateDepartmentTime).not.toBeNull();
   });
 

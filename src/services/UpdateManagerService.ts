@@ -467,8 +467,8 @@ export class UpdateManagerService extends ChangeNotifier {
       throw downloadFailure(e, d.loader);
     }
     this.refilledInRun?.add(d.loader);
-    // The search tables follow the rows before any list reloads on the notification.
-    await refreshSearchTables(d.loader);
+    // The search tables follow the rows: rebuilt once the refills are quiet, or at once by the first search.
+    void refreshSearchTables(d.loader);
     d.notifier.getInstance().notifyListeners();
     if (d.mark) await setLoad(d.mark);
     await this.setTime(d.time);

@@ -5,7 +5,7 @@ import { AppDatabase } from '../db/AppDatabase';
 import { ReportShapeError } from '../models/reports/reportItems';
 import { RoleModel } from '../models/RoleModel';
 import { NoInstallerError } from '../platform/installer';
-import { SqlError } from '../platform/sql/SqlDriver';
+import { LoadError, SqlError } from '../platform/sql/SqlDriver';
 import { DATABASE_BUSY_MESSAGE } from '../platform/sql/workerProtocol';
 import { decryptToken } from '../platform/tokenCipher';
 import {
@@ -126,6 +126,16 @@ describe('errorText: every error kind the code throws reads as Persian', () => {
       ErrorTexts.storeDamaged,
     ],
     ['any other database failure', () => sqlFailure('SELECT * FROM nowhere'), ErrorTexts.storeFailed],
+    [
+      'a download whose answer does not read',
+      async () => new LoadError('read', 'person.id: not an integer'),
+      ErrorTexts.unreadableData,
+    ],
+    [
+      'a download the full disk refused',
+      async () => new LoadError('store', 'SQLITE_FULL: sqlite3 result code 13: database or disk is full'),
+      ErrorTexts.storageFull,
+    ],
     [
       'the store held by another window',
       async () => new SqlError(DATABASE_BUSY_MESSAGE),

@@ -144,6 +144,11 @@ function textOfKind(error: Error, fallback: string): string {
     case 'SqlError':
     case 'SQLite3Error':
       return storeText(error.message);
+    case 'LoadError':
+      // A download in the database worker: its answer did not read, or the database refused its rows.
+      return (error as { kind?: string }).kind === 'read'
+        ? ErrorTexts.unreadableData
+        : storeText(error.message);
   }
   return fallback;
 }

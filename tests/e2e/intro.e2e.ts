@@ -33,6 +33,26 @@ test('with no session the intro page asks for the server, then for the company a
   await expect(page.locator('html')).toHaveAttribute('lang', 'fa-IR');
 });
 
+test('a server address typed on a Persian keyboard is read; one with a path says what to type', async ({
+  page,
+  server,
+}) => {
+  const persian = (text: string) => text.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+  await page.goto('/');
+  const sheet = page.getByRole('dialog', { name: 'آدرس سرور حسابداری' });
+  await expect(sheet).toBeVisible({ timeout: 15_000 });
+  await sheet.locator('ion-input.server-host input').fill(`${server.host}/api`);
+  await sheet.getByText('ذخیره').click();
+  await expect(page.getByTestId('alert-bar')).toHaveText(
+    'فقط نام یا IP سرور را بدون / و آنچه پس از آن می آید وارد کنید، مانند 192.168.1.10',
+  );
+  await sheet.locator('ion-input.server-host input').fill(` ${persian(server.host)} `);
+  await sheet.locator('ion-input.server-port input').fill(persian(String(server.port)));
+  await sheet.getByText('ذخیره').click();
+  await expect(sheet).toBeHidden();
+  await expect(intro.companyForm(page)).toHaveClass(/\bin\b/);
+});
+
 test('a server with one company goes straight to the sign-in form, without the change-company button', async ({
   page,
   server,
@@ -95,7 +115,7 @@ test('signing in lands on the home tab with the greeting, and a stored session s
   expect(requestsTo(server, '/Auth/SignIn')).toHaveLength(1);
 });
 
-test('with the server stopped the last user signs in offline; another password is refused', async ({
+test('with the server stopped the last user signs in offline; another password is refused without being called wrong', async ({
   page,
   server,
 }) => {
@@ -106,7 +126,9 @@ test('with the server stopped the last user signs in offline; another password i
   await server.close();
 
   await submitSignIn(page, 'sara', 'nope');
-  await expect(page.getByTestId('alert-bar')).toHaveText('نام کاربری یا گذرواژه شما صحیح نمی باشد');
+  await expect(page.getByTestId('alert-bar')).toHaveText(
+    'ارتباط با  سرور امکان پذیر نیست؛ بدون اتصال فقط با نام کاربری و گذرواژه آخرین ورود در این دستگاه می توان وارد شد',
+  );
   await submitSignIn(page, 'sara', '1234');
   await expect(home.greeting(page)).toContainText('سارا محمدی');
 });

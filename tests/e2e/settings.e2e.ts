@@ -82,3 +82,35 @@ test('a failed download row shows the error in red and the row can be used again
   await expect.poll(() => requestsTo(server, '/Payment/GetAllBanks').length).toBe(3);
   await expect(button).toHaveAttribute('aria-busy', 'false');
 });
+
+test('each two-way switch shows its knob beside the option in force, either way it is set', async ({
+  page,
+  server,
+}) => {
+  await signIn(page, server);
+  await openSettings(page);
+  /** The option the knob stands nearer to, of the two written on either side of the switch. */
+  const optionAtKnob = (name: string) =>
+    page.getByRole('switch', { name }).evaluate((input) => {
+      const box = input.getBoundingClientRect();
+      const knob = box.right - parseFloat(getComputedStyle(input, '::after').right) - 9;
+      const [start, end] = [input.previousElementSibling!, input.nextElementSibling!];
+      const centre = (e: Element) => (e.getBoundingClientRect().left + e.getBoundingClientRect().right) / 2;
+      return Math.abs(centre(start) - knob) < Math.abs(centre(end) - knob)
+        ? start.textContent
+        : end.textContent;
+    });
+  const cases: [tab: string, name: string, whenOn: string, whenOff: string][] = [
+    ['عمومی', 'مشتریان آنلاین', 'آنلاین', 'آفلاین'],
+    ['شخصی سازی', 'محاسبه تخفیف روی واحد', 'روی واحد', 'تعداد'],
+    ['شخصی سازی', 'بازاریاب اجباری', 'اجباری', 'اختیاری'],
+  ];
+  for (const [tab, name, whenOn, whenOff] of cases) {
+    await settingsPage(page).getByRole('tab', { name: tab }).click();
+    const toggle = page.getByRole('switch', { name });
+    await toggle.check();
+    await expect.poll(() => optionAtKnob(name)).toBe(whenOn);
+    await toggle.uncheck();
+    await expect.poll(() => optionAtKnob(name)).toBe(whenOff);
+  }
+});

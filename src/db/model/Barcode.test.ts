@@ -51,4 +51,10 @@ describe('barcodes', () => {
     await Barcode.delLoad();
     expect(await store.get('load_barcode')).toBeNull();
   });
+
+  it('reads a mark over a table left empty (a database file cleared by the system) as not downloaded', async () => {
+    await Barcode.setLoad();
+    await Barcode.clearDb();
+    expect([await store.get('load_barcode'), await Barcode.getLoad()]).toEqual(['1', false]);
+  });
 });

@@ -254,6 +254,16 @@ describe('invoice lists', () => {
     expect(first.customer).toMatchObject({ localId: rezaei.localId, lastName: 'رضایی', id: 12 });
   });
 
+  it("finds invoices by the customer's names in either letter form, a percent sign as itself", async () => {
+    const arabic = await stored({}, await customer('علي', 'كريمي'));
+    const percent = await stored({}, await customer('زهرا', '50%'));
+    const none = await stored({});
+    expect(keys(await Invoice.list(' کریمی ', 1))).toEqual([arabic]);
+    expect(keys(await Invoice.list('علی', 1))).toEqual([arabic]);
+    expect(keys(await Invoice.list('%', 1))).toEqual([percent]);
+    expect(keys(await Invoice.list('', 1))).toEqual([none, percent, arabic]);
+  });
+
   it('lists an invoice whose customer row is gone without a customer, and a search no longer finds it', async () => {
     const gone = await customer('مینا', 'احمدی');
     const orphan = await stored({}, gone);

@@ -1,7 +1,8 @@
 import { singletonNotifier } from '../../utils/ChangeNotifier';
 import { toIsoLocal } from '../../utils/dateText';
+import { searchTerm } from '../../utils/searchText';
 import { AppDatabase, type DbTx } from '../AppDatabase';
-import { likeAnywhere, type PagingList } from '../PagingList';
+import type { PagingList } from '../PagingList';
 import { f, RecordCodec } from '../record';
 import {
   clearTable,
@@ -12,6 +13,7 @@ import {
   queryFirst,
   updateRow,
 } from '../recordOps';
+import { holdsTerm, personSearchText } from '../searchTables';
 import { InvoiceItem } from './InvoiceItem';
 import { InvoiceType, InvoiceTypeEnum } from './InvoiceType';
 import { Payment } from './Payment';
@@ -162,7 +164,8 @@ export class Invoice {
   }
 
   /**
-   * A page of invoices whose customer's first, last or nick name holds `search`, sent ones first by descending
+   * A page of invoices whose customer's first, last or nick name holds `search` (trimmed and folded as the persons
+   * list searches), sent ones first by descending
    * server id, then the unsent ones, newest first. `register` keeps only sent or unsent invoices; `type` keeps
    * buy (1) or sell (2) invoices, sell including pre-invoices, or pre-invoices alone (3).
    */
@@ -172,23 +175,27 @@ export class Invoice {
     register?: boolean | null,
     type?: number | null,
   ): Promise<PagingList<Invoice>> {
-    const pattern = likeAnywhere(search);
-    const params: (string | number)[] = [pattern, pattern, pattern];
-    let where =
-      "(IFNULL(person.firstName, '') LIKE ? OR IFNULL(person.lastName, '') LIKE ? OR IFNULL(person.nickName, '') LIKE ?)";
+    const term = searchTerm(search);
+    const params: (string | number)[] = [];
+    const conditions: string[] = [];
+    if (term !== '') {
+      // Few documents: the customer's names are folded as they are read.
+      conditions.push(holdsTerm(personSearchText('person')));
+      params.push(term);
+    }
     if (register !== null && register !== undefined) {
-      where += ' AND invoice.register = ?';
+      conditions.push('invoice.register = ?');
       params.push(register ? 1 : 0);
     }
-    if (type === PRE_INVOICE_FILTER) where += ' AND invoice.isPre = 1';
+    if (type === PRE_INVOICE_FILTER) conditions.push('invoice.isPre = 1');
     else if (type !== null && type !== undefined) {
-      where += ' AND invoice.type = ?';
+      conditions.push('invoice.type = ?');
       params.push(type === InvoiceType.buy ? InvoiceType.buy : InvoiceType.sell);
     }
     return pagedQuery({
       select: `SELECT ${SELECT_WITH_CUSTOMER} FROM ${WITH_CUSTOMER}`,
       count: `SELECT COUNT(*) FROM ${WITH_CUSTOMER}`,
-      where,
+      where: conditions.join(' AND '),
       params,
       orderBy: 'invoice.id DESC, invoice.localId DESC',
       page,

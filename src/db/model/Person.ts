@@ -1,21 +1,32 @@
-import type { SqlValue } from '../../platform/sql/SqlDriver';
+import type { SqlExecutor, SqlValue } from '../../platform/sql/SqlDriver';
 import { singletonNotifier } from '../../utils/ChangeNotifier';
 import { toIsoLocal } from '../../utils/dateText';
+import { searchTerm } from '../../utils/searchText';
 import { AppDatabase, type DbTx } from '../AppDatabase';
 import type { Batch } from '../Batch';
 import { delLoad, getLoad, setLoad } from '../loadFlags';
-import { likeAnywhere, PagingList, pageOffset } from '../PagingList';
+import { PagingList, pageOffset } from '../PagingList';
 import { f, RecordCodec, type RowMap } from '../record';
 import {
   clearTable,
   deleteWhere,
   existsWhere,
+  inTransaction,
   insertRow,
   executor,
   queryAll,
   queryFirst,
   updateRow,
 } from '../recordOps';
+import {
+  holdsTerm,
+  searchReady,
+  personSearchText,
+  personsCleared,
+  personWritten,
+  searchPersons,
+  type SearchedPage,
+} from '../searchTables';
 import { Contact, ContactChangeNotifier } from './Contact';
 
 export const PersonChangeNotifier = singletonNotifier();
@@ -26,17 +37,45 @@ const text = (name: string) => f.text(name, { required: true });
 const int = (name: string) => f.int(name, { required: true });
 
 /**
- * Each page person's balance from the persons' balances copy: credit when above 0, else minus debit, summed over
- * the person's rows as the report's own total adds them; rows without a real server id (0) belong to nobody.
- * Only the page's keys are sorted, so the wide person rows and the copy are read for 15 persons alone.
+ * The page's persons, in the order of their keys, each with its balance from the persons' balances copy: credit
+ * when above 0, else minus debit, summed over the person's rows as the report's own total adds them; rows without
+ * a real server id (0) belong to nobody. The copy is read for the page's persons alone, through its index.
  */
-const PAGE_WITH_BALANCES = (where: string) => `WITH page AS (
-    SELECT localId, id FROM person WHERE ${where} ORDER BY id DESC, localId DESC LIMIT ? OFFSET ?)
+const PAGE_WITH_BALANCES = `WITH page AS (
+    SELECT person.localId AS localId, person.id AS id, CAST(k.key AS INTEGER) AS n
+    FROM json_each(?) AS k JOIN person ON person.localId = k.value)
   SELECT person.*, hs.balance AS balance FROM page JOIN person ON person.localId = page.localId
   LEFT JOIN (SELECT personId, SUM(CASE WHEN credit > 0 THEN credit ELSE -IFNULL(debit, 0) END) AS balance
     FROM Report_HesabShakhs WHERE personId <> 0 AND personId IN (SELECT id FROM page) GROUP BY personId) AS hs
     ON hs.personId = person.id
-  ORDER BY person.id DESC, person.localId DESC`;
+  ORDER BY page.n`;
+
+/** The page read from the stored rows, folded as they are read: when the search table could not be rebuilt. */
+async function storedPage(
+  sql: SqlExecutor,
+  term: string,
+  sent: boolean | null,
+  offset: number,
+): Promise<SearchedPage> {
+  const conditions: string[] = [];
+  const params: SqlValue[] = [];
+  if (term !== '') {
+    conditions.push(holdsTerm(personSearchText('person')));
+    params.push(term);
+  }
+  if (sent !== null) {
+    // A missing flag reads as unsent, so it lists as unsent.
+    conditions.push('IFNULL(person.register, 0) = ?');
+    params.push(sent ? 1 : 0);
+  }
+  const where = conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '';
+  const keys = await sql.query(
+    `SELECT localId FROM person${where} ORDER BY id DESC, localId DESC LIMIT ? OFFSET ?`,
+    [...params, PAGE_SIZE, offset],
+  );
+  const counted = await sql.query(`SELECT COUNT(*) AS total FROM person${where}`, params);
+  return { keys: keys.map((r) => Number(r.localId)), total: Number(counted[0]?.total ?? 0) };
+}
 
 /** A person of the company's books: customer, marketer, employee or shareholder. */
 export class Person {
@@ -188,23 +227,29 @@ export class Person {
     return Person.codec.write(this, { withLocalKey: false });
   }
 
+  // Each single-row write keeps the person's search row in step in the same transaction.
+
   insertToDb(tx?: DbTx): Promise<number> {
-    return insertRow('person', this.toJson(), PersonChangeNotifier.getInstance(), tx);
+    return inTransaction(tx, async (t) => {
+      const key = await insertRow('person', this.toJson(), PersonChangeNotifier.getInstance(), t);
+      await personWritten(t.sql, key);
+      return key;
+    });
   }
 
   async updateToDb(tx?: DbTx): Promise<void> {
-    await updateRow(
-      'person',
-      Person.codec.write(this, { withLocalKey: true }),
-      'localId',
-      this.localId,
-      PersonChangeNotifier.getInstance(),
-      tx,
-    );
+    await inTransaction(tx, async (t) => {
+      const map = Person.codec.write(this, { withLocalKey: true });
+      await updateRow('person', map, 'localId', this.localId, PersonChangeNotifier.getInstance(), t);
+      await personWritten(t.sql, this.localId);
+    });
   }
 
   static async deleteByLocalId(localId: number, tx?: DbTx): Promise<void> {
-    await deleteWhere('person', 'localId = ?', [localId], PersonChangeNotifier.getInstance(), tx);
+    await inTransaction(tx, async (t) => {
+      await deleteWhere('person', 'localId = ?', [localId], PersonChangeNotifier.getInstance(), t);
+      await personWritten(t.sql, localId);
+    });
   }
 
   /**
@@ -285,7 +330,8 @@ export class Person {
   }
 
   /**
-   * A page of 15 persons whose first, last or short name holds `search`, by descending server id (persons not yet
+   * A page of 15 persons whose first, last or short name holds `search` (trimmed and folded: Arabic and Persian
+   * letter forms and digits find each other, every character is itself), by descending server id (persons not yet
    * sent last), each with its balance; `register` given keeps only sent (true) or unsent (false) persons.
    */
   static async list(
@@ -293,28 +339,20 @@ export class Person {
     page: number,
     register?: boolean | null,
   ): Promise<PagingList<Person>> {
-    const pattern = likeAnywhere(search);
-    const params: SqlValue[] = [pattern, pattern, pattern];
-    let where =
-      "(IFNULL(person.firstName, '') LIKE ? OR IFNULL(person.lastName, '') LIKE ? OR IFNULL(person.nickName, '') LIKE ?)";
-    if (register != null) {
-      // A missing flag reads as unsent, so it lists as unsent.
-      where += ' AND IFNULL(person.register, 0) = ?';
-      params.push(register ? 1 : 0);
-    }
+    const term = searchTerm(search);
+    const sent = register ?? null;
+    const offset = pageOffset(page, PAGE_SIZE);
     const sql = await executor();
-    const rows = await sql.query(PAGE_WITH_BALANCES(where), [
-      ...params,
-      PAGE_SIZE,
-      pageOffset(page, PAGE_SIZE),
-    ]);
-    const counted = await sql.query(`SELECT COUNT(*) AS total FROM person WHERE ${where}`, params);
+    const { keys, total } = (await searchReady('person'))
+      ? await searchPersons(sql, term, sent, offset, PAGE_SIZE)
+      : await storedPage(sql, term, sent, offset);
+    const rows = keys.length > 0 ? await sql.query(PAGE_WITH_BALANCES, [JSON.stringify(keys)]) : [];
     const persons = rows.map((row) => {
       const person = Person.fromJson(row);
       person.balance = typeof row.balance === 'number' ? row.balance : 0;
       return person;
     });
-    return new PagingList(persons, Number(counted[0]?.total ?? 0));
+    return new PagingList(persons, total);
   }
 
   static readonly pageSize = PAGE_SIZE;
@@ -325,7 +363,10 @@ export class Person {
   }
 
   static clearDb(tx?: DbTx): Promise<void> {
-    return clearTable('person', tx);
+    return inTransaction(tx, async (t) => {
+      await clearTable('person', t);
+      await personsCleared(t.sql);
+    });
   }
   static setLoad = () => setLoad('person');
   static getLoad = () => getLoad('person');

@@ -1,13 +1,42 @@
+import type { SqlValue } from '../../platform/sql/SqlDriver';
 import { singletonNotifier } from '../../utils/ChangeNotifier';
+import { searchTerm } from '../../utils/searchText';
 import type { DbTx } from '../AppDatabase';
 import type { Batch } from '../Batch';
 import { delLoad, getLoad, setLoad } from '../loadFlags';
-import { likeAnywhere, type PagingList } from '../PagingList';
+import { PagingList, pageOffset } from '../PagingList';
 import { f, RecordCodec } from '../record';
-import { clearTable, pagedQuery, queryFirst } from '../recordOps';
+import { clearTable, executor, pagedQuery, queryFirst } from '../recordOps';
+import { holdsTerm, searchProducts, searchReady } from '../searchTables';
 import type { TierPrice } from './TierPrice';
 
 export const ProductChangeNotifier = singletonNotifier();
+
+/** The page read from the stored rows, folded as they are read: when the search table could not be rebuilt. */
+function storedPage(groupId: number | null, term: string, page: number): Promise<PagingList<Product>> {
+  const params: SqlValue[] = [];
+  // The barcodes are searched once, not per product, and a product with several of them is listed once.
+  const conditions = [
+    term === ''
+      ? '(product.name IS NOT NULL OR product.nickName IS NOT NULL OR product.id IN (SELECT productId FROM barcode WHERE barcode IS NOT NULL))'
+      : `(${holdsTerm('kestrun_fold(product.name)')} OR ${holdsTerm('kestrun_fold(product.nickName)')} OR product.id IN (SELECT productId FROM barcode WHERE ${holdsTerm('kestrun_fold(barcode)')}))`,
+  ];
+  if (term !== '') params.push(term, term, term);
+  if (groupId !== null) {
+    conditions.push('product.id IN (SELECT productId FROM relProductGroup WHERE groupId = ?)');
+    params.push(groupId);
+  }
+  return pagedQuery({
+    select: 'SELECT product.* FROM product',
+    count: 'SELECT COUNT(*) FROM product',
+    where: conditions.join(' AND '),
+    params,
+    orderBy: 'product.id DESC',
+    page,
+    pageSize: PAGE_SIZE,
+    read: (row) => Product.codec.read(row),
+  });
+}
 
 const PAGE_SIZE = 10;
 
@@ -119,34 +148,32 @@ export class Product {
   }
 
   /**
-   * A page of products, highest id first, whose name, nick name or any barcode holds the search text,
-   * optionally only those of one group. A product with several barcodes is listed once.
+   * A page of products, highest id first, whose name, nick name or any barcode holds the search text (trimmed and
+   * folded: Arabic and Persian letter forms and digits find each other, every character is itself), optionally
+   * only those of one group. A product with several barcodes is listed once.
    */
-  static list(
+  static async list(
     groupId: number | null | undefined,
     search: string,
     page: number,
   ): Promise<PagingList<Product>> {
-    const pattern = likeAnywhere(search);
-    // The barcodes are searched once, not per product, and a product with several of them is listed once.
-    const conditions = [
-      '(product.name LIKE ? OR product.nickName LIKE ? OR product.id IN (SELECT productId FROM barcode WHERE barcode LIKE ?))',
-    ];
-    const params: (string | number)[] = [pattern, pattern, pattern];
-    if (groupId !== null && groupId !== undefined) {
-      conditions.push('product.id IN (SELECT productId FROM relProductGroup WHERE groupId = ?)');
-      params.push(groupId);
-    }
-    return pagedQuery({
-      select: 'SELECT product.* FROM product',
-      count: 'SELECT COUNT(*) FROM product',
-      where: conditions.join(' AND '),
-      params,
-      orderBy: 'product.id DESC',
-      page,
-      pageSize: PAGE_SIZE,
-      read: (row) => Product.codec.read(row),
-    });
+    const term = searchTerm(search);
+    const group = groupId ?? null;
+    const offset = pageOffset(page, PAGE_SIZE);
+    if (!(await searchReady('product'))) return storedPage(group, term, page);
+    const sql = await executor();
+    const { keys, total } = await searchProducts(sql, term, group, offset, PAGE_SIZE);
+    const rows =
+      keys.length > 0
+        ? await sql.query(
+            'SELECT * FROM product WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id DESC',
+            [JSON.stringify(keys)],
+          )
+        : [];
+    return new PagingList(
+      rows.map((row) => Product.codec.read(row)),
+      total,
+    );
   }
 
   static clearDb(tx?: DbTx): Promise<void> {

@@ -1,10 +1,12 @@
 import { singletonNotifier } from '../../utils/ChangeNotifier';
+import { searchTerm } from '../../utils/searchText';
 import type { DbTx } from '../AppDatabase';
 import type { Batch } from '../Batch';
 import { delLoad, getLoad, setLoad } from '../loadFlags';
-import { likeAnywhere, type PagingList } from '../PagingList';
+import type { PagingList } from '../PagingList';
 import { f, RecordCodec } from '../record';
 import { clearTable, pagedQuery } from '../recordOps';
+import { holdsTerm } from '../searchTables';
 
 export const ProductGroupChangeNotifier = singletonNotifier();
 
@@ -50,11 +52,13 @@ export class ProductGroup {
     PagingList<ProductGroup>
   > {
     const byName = name !== null && name !== undefined;
+    const term = searchTerm(name);
+    // Asked by name, a group without one is not listed, even for an empty text.
     return pagedQuery({
       select: 'SELECT * FROM productGroup',
       count: 'SELECT COUNT(*) FROM productGroup',
-      where: byName ? 'name LIKE ?' : '',
-      params: byName ? [likeAnywhere(name)] : [],
+      where: !byName ? '' : term === '' ? 'name IS NOT NULL' : holdsTerm('kestrun_fold(name)'),
+      params: byName && term !== '' ? [term] : [],
       orderBy: 'id DESC',
       page,
       pageSize,

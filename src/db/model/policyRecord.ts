@@ -1,10 +1,12 @@
 import { singletonNotifier } from '../../utils/ChangeNotifier';
+import { searchTerm } from '../../utils/searchText';
 import type { DbTx } from '../AppDatabase';
 import type { Batch } from '../Batch';
 import { delLoad, getLoad, type LoadTable, setLoad } from '../loadFlags';
-import { likeAnywhere, type PagingList } from '../PagingList';
+import type { PagingList } from '../PagingList';
 import { f, RecordCodec } from '../record';
 import { clearTable, pagedQuery, queryAll, queryFirst, updateRow } from '../recordOps';
+import { holdsTerm } from '../searchTables';
 import { NegativeQtyState, NegativeQtyStateEnum } from './NegativeQtyState';
 
 const FIELDS = [
@@ -73,11 +75,12 @@ export function definePolicyRecord(table: 'store' | 'bank' | 'financialFund', lo
     }
 
     static listWithPaging(search: string, page: number): Promise<PagingList<PolicyRecord>> {
+      const term = searchTerm(search);
       return pagedQuery({
         select: `SELECT * FROM ${table}`,
         count: `SELECT COUNT(*) FROM ${table}`,
-        where: `IFNULL(name, '') LIKE ?`,
-        params: [likeAnywhere(search)],
+        where: term === '' ? '' : holdsTerm("kestrun_fold(IFNULL(name, ''))"),
+        params: term === '' ? [] : [term],
         orderBy: `${table}.id DESC`,
         page,
         pageSize: PAGE_SIZE,

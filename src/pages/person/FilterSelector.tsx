@@ -13,6 +13,11 @@ const CHOICES: readonly [string, string, boolean | null][] = [
 
 const keyOf = (value: boolean | null) => CHOICES.find(([, , v]) => v === value)![0];
 
+/** The send state as a filter in force, or none for all persons. */
+export function sendStateLabel(register: boolean | null): string | null {
+  return register === null ? null : CHOICES.find(([, , v]) => v === register)![1];
+}
+
 /** The persons' filter sheet: its choice reaches the list only through "جستجو". */
 export function FilterSelector({
   initial,

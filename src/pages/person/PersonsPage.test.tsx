@@ -65,6 +65,17 @@ describe('the persons picker', () => {
   });
 });
 
+describe('the persons list', () => {
+  it('says nothing was found, and under which filters, instead of a blank page', async () => {
+    await show({});
+    fireEvent.change(screen.getByRole('searchbox', { name: 'جستجو' }), { target: { value: ' نرگس ' } });
+    expect((await screen.findByRole('status')).textContent).toBe('موردی یافت نشدفیلتر: جستجو «نرگس»');
+    fireEvent.change(screen.getByRole('searchbox', { name: 'جستجو' }), { target: { value: 'نادر' } });
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(1));
+    expect(screen.queryByText('موردی یافت نشد')).toBeNull();
+  });
+});
+
 /** Renders the picker as a page pushed on the stack; `closed` resolves with its result. */
 async function show(flags: { isInvoice?: boolean; isReceive?: boolean }) {
   const navigator = new Navigator(

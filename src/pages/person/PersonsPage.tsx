@@ -15,12 +15,13 @@ import {
   DownloadButton,
   FilterButton,
   ListGrid,
+  searchFilter,
   ListPageFrame,
   PageAppBar,
   SearchField,
 } from '../../widgets/listPage/ListPageView';
 import { useListPage } from '../../widgets/listPage/useListPage';
-import { FilterSelector, type PersonFilter } from './FilterSelector';
+import { FilterSelector, type PersonFilter, sendStateLabel } from './FilterSelector';
 import { PersonCard } from './PersonCard';
 import { PersonSheet } from './PersonSheet';
 import { sendPerson } from './sendPerson';
@@ -113,6 +114,7 @@ export function PersonsPage({ args }: PageProps<PersonsRouteArgs | null>) {
         label="مشتریان"
         items={list.items}
         loading={list.loading}
+        filters={[searchFilter(list.filter.search), sendStateLabel(list.filter.register)]}
         columns={{ xs: 1, mobile: 1, tablet: 3, desktop: 5 }}
         ratio={{ xs: 2.6, mobile: 2.9, tablet: 1.7, desktop: 3.0 }}
         renderItem={(person) => (

@@ -1,3 +1,4 @@
+import { installFoldFunction } from './foldFunction';
 import { JsonListStream } from '../../utils/jsonListStream';
 import { encodeUtf8Into, Utf8Text } from '../../utils/utf8';
 import {
@@ -50,6 +51,9 @@ export interface Sqlite3Api {
     alloc(n: number): number;
     dealloc(p: number): void;
     heap8u(): Uint8Array;
+    allocCString(text: string): number;
+    peekPtr(p: number): number;
+    installFunction(signature: string, fn: (...args: any[]) => unknown): number;
   };
 }
 
@@ -161,6 +165,7 @@ export class SqliteEngine {
     private readonly db: Oo1Db,
   ) {
     this.binder = new FastBinder(sqlite3);
+    installFoldFunction(sqlite3, db.pointer as number);
   }
 
   handle(req: EngineRequest): EngineResponse {

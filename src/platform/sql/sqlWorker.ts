@@ -38,6 +38,29 @@ function answer({ id, req }: WorkerRequest) {
   }
 }
 
+/** How long the opening waits for the files that the page before a reload still holds (its worker ends a commit first). */
+const POOL_WAIT_MS = 8000;
+const POOL_RETRY_MS = 250;
+
+/**
+ * Installs the pool, trying again while its files are held: after a reload the old page's worker keeps them for a
+ * second or two. Never lets a failed start wipe the pool: the files held elsewhere must not cost the data.
+ */
+async function installPool(loaded: any): Promise<any> {
+  const giveUp = Date.now() + POOL_WAIT_MS;
+  for (;;) {
+    try {
+      return await loaded.installOpfsSAHPoolVfs({
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      });
+    } catch (e) {
+      if (Date.now() >= giveUp) throw e;
+      await new Promise((resolve) => setTimeout(resolve, POOL_RETRY_MS));
+    }
+  }
+}
+
 async function start() {
   try {
     const loaded: any = await (sqlite3InitModule as any)({
@@ -45,8 +68,7 @@ async function start() {
       printErr: console.error,
     } as any);
     try {
-      // Never let a failed start wipe the pool: a second tab holding the files must not cost the data.
-      pool = await loaded.installOpfsSAHPoolVfs({ preserveOnInitFailure: true } as any);
+      pool = await installPool(loaded);
     } catch (e) {
       console.error('database storage unavailable', e);
       startError = DATABASE_BUSY_MESSAGE;

@@ -143,6 +143,26 @@ export interface ListGridProps<T> {
   /** Cells shown before the rows (the all-products tile). */
   leading?: ReactNode;
   label: string;
+  /** The filters in force, as the user reads them: an empty list says it is filtered by them. */
+  filters?: readonly (string | null | false)[];
+}
+
+export const EMPTY_LIST = 'موردی یافت نشد';
+
+/** The search text as a filter in force, or none for an empty one. */
+export function searchFilter(text: string): string | null {
+  const shown = text.trim();
+  return shown === '' ? null : `جستجو «${shown}»`;
+}
+
+/** What an empty list shows in place of its rows: that nothing was found, and under which filters. */
+function EmptyList({ filters }: { filters: readonly string[] }) {
+  return (
+    <div className="list-empty" role="status">
+      <p className="list-empty-title">{EMPTY_LIST}</p>
+      {filters.length > 0 && <p className="list-empty-filters">فیلتر: {filters.join('، ')}</p>}
+    </div>
+  );
 }
 
 /** The rows as a grid, or a centred progress indicator while they load. */
@@ -154,6 +174,7 @@ export function ListGrid<T>({
   renderItem,
   leading,
   label,
+  filters = [],
 }: ListGridProps<T>) {
   const width = useScreenWidth();
   if (loading) {
@@ -167,15 +188,19 @@ export function ListGrid<T>({
     '--list-columns': responsiveSize(width, columns) ?? 1,
     '--list-ratio': responsiveSize(width, ratio) ?? 1,
   } as CSSProperties;
+  const inForce = filters.filter((f): f is string => typeof f === 'string' && f !== '');
   return (
-    <div className="list-grid" style={style} role="list" aria-label={label}>
-      {leading}
-      {items.map((item, i) => (
-        <div key={i} className="list-cell" role="listitem">
-          {renderItem(item, i)}
-        </div>
-      ))}
-    </div>
+    <>
+      <div className="list-grid" style={style} role="list" aria-label={label}>
+        {leading}
+        {items.map((item, i) => (
+          <div key={i} className="list-cell" role="listitem">
+            {renderItem(item, i)}
+          </div>
+        ))}
+      </div>
+      {items.length === 0 && <EmptyList filters={inForce} />}
+    </>
   );
 }
 
