@@ -75,6 +75,7 @@ export class JsonListStream {
       this.readList();
       this.keepEnvelope();
       this.compact();
+      this.keepLeftover();
       return out;
     }
     this.scan(out);
@@ -86,6 +87,7 @@ export class JsonListStream {
     }
     this.keepEnvelope();
     this.compact();
+    this.keepLeftover();
     return out;
   }
 
@@ -246,6 +248,23 @@ export class JsonListStream {
       this.envelope.push(this.buf.slice(this.envelopeStart, upTo));
       this.envelopeStart = upTo;
     }
+  }
+
+  /**
+   * Moves what is left of the bytes (an unfinished element) into the stream's own buffer: the chunk it came in
+   * is reused by its sender for the next bytes.
+   */
+  private keepLeftover(): void {
+    const left = this.buf;
+    if (left.length === 0) {
+      this.buf = this.work.subarray(0, 0);
+      return;
+    }
+    if (left.buffer === this.work.buffer) return;
+    if (left.length > this.work.length)
+      this.work = new Uint8Array(Math.max(left.length, 2 * this.work.length));
+    this.work.set(left);
+    this.buf = this.work.subarray(0, left.length);
   }
 
   /** Drops the bytes no longer needed, so the buffer holds at most one unfinished element. */

@@ -1,7 +1,10 @@
 /// <reference lib="webworker" />
-// The database worker: SQLite on the "opfs-sahpool" VFS, one connection, requests answered in arrival order.
+// The database worker: SQLite on the "opfs-sahpool" VFS, one connection, requests answered in arrival order;
+// besides, it fetches the downloads' answers, so their bodies are read into the tables where they arrive.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine, type Oo1Db, type Sqlite3Api } from './SqliteEngine';
+import { HttpClientException, SocketException } from '../../utils/exceptions';
+import { fetchHeld, letGo, loadHeld, readHeld } from './heldBodies';
 import { LoadError } from './SqlDriver';
 import { DATABASE_BUSY_MESSAGE, type WorkerReply, type WorkerRequest } from './workerProtocol';
 
@@ -18,8 +21,35 @@ function reply(msg: WorkerReply) {
   self.postMessage(msg, transfer);
 }
 
+function failure(id: number, e: unknown): WorkerReply {
+  const error = e instanceof Error ? e.message : String(e);
+  if (e instanceof LoadError) return { id, ok: false, error, code: e.kind };
+  if (e instanceof SocketException || e instanceof HttpClientException)
+    return { id, ok: false, error, code: 'http', name: e.name };
+  return { id, ok: false, error };
+}
+
+/** The exchanges of the downloads: answered when they end, while other requests are answered meanwhile. */
+async function answerLater(id: number, req: WorkerRequest['req']): Promise<void> {
+  try {
+    if (req.op === 'fetch') return reply({ id, ok: true, result: await fetchHeld(req.request) });
+    if (req.op === 'body') {
+      if (req.step === 'cancel') return reply({ id, ok: true, result: void letGo(req.body) });
+      return reply({ id, ok: true, result: await readHeld(req.body) });
+    }
+    if (req.op === 'load' && req.step === 'held') {
+      if (!engine) throw new Error('database is not open');
+      return reply({ id, ok: true, result: await loadHeld(engine, req.loader, req.args, req.body) });
+    }
+  } catch (e) {
+    reply(failure(id, e));
+  }
+}
+
 function answer({ id, req }: WorkerRequest) {
   if (startError) return reply({ id, ok: false, error: startError, code: 'start' });
+  if (req.op === 'fetch' || req.op === 'body' || (req.op === 'load' && req.step === 'held'))
+    return void answerLater(id, req);
   try {
     if (req.op === 'open') {
       if (!engine) {
@@ -33,8 +63,7 @@ function answer({ id, req }: WorkerRequest) {
     if (!engine) throw new Error('database is not open');
     reply({ id, ok: true, result: engine.handle(req) });
   } catch (e) {
-    const code = e instanceof LoadError ? e.kind : undefined;
-    reply({ id, ok: false, error: e instanceof Error ? e.message : String(e), code });
+    reply(failure(id, e));
   }
 }
 
