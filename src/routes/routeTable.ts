@@ -17,7 +17,7 @@ const route = (name: RouteName, guarded: boolean, page: PageComponent | null): R
  */
 // prettier-ignore
 export const routeTable: readonly RouteEntry[] = [
-  route('IntroRoute', OPEN, lazy(() => import('../pages/IntroPage'))),
+  route('IntroRoute', OPEN, lazy(() => import('../pages/intro/IntroPage'))),
   route('LayoutMainRoute', GUARDED, lazy(() => import('../layout/MainLayout'))),
   route('SettingsRoute', GUARDED, lazy(() => import('../pages/SettingsPage'))),
   route('HesabBankRoute', GUARDED, lazy(() => import('../pages/reports/HesabBankPage'))),

@@ -1,19 +1,19 @@
-import { IonButton, IonIcon, IonInput } from '../widgets/ionic';
+import { IonButton, IonIcon, IonInput } from '../../widgets/ionic';
 import { chevronBackOutline, refreshOutline, serverOutline } from 'ionicons/icons';
 import { type FormEvent, useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { AuthSignInRequest } from '../models/AuthSignInRequest';
-import type { InstituteModel } from '../models/InstituteModel';
-import { orientation } from '../platform/orientation';
-import type { PageProps } from '../routes/Navigator';
-import type { IntroRouteArgs } from '../routes/routes';
-import { AuthService } from '../services/AuthService';
-import { argbToCss, SettingsService } from '../services/SettingsService';
-import { errorText } from '../utils/exceptions';
-import { confirm, showAlert } from '../widgets/dialogs';
-import { Spinner } from '../widgets/Spinner';
-import { updateScreen } from '../widgets/updateScreen';
-import { ServerAddressSheet } from './intro/ServerAddressSheet';
-import { assetUrl } from '../widgets/assetUrl';
+import { AuthSignInRequest } from '../../models/AuthSignInRequest';
+import type { InstituteModel } from '../../models/InstituteModel';
+import { orientation } from '../../platform/orientation';
+import type { PageProps } from '../../routes/Navigator';
+import type { IntroRouteArgs } from '../../routes/routes';
+import { AuthService } from '../../services/AuthService';
+import { argbToCss, SettingsService } from '../../services/SettingsService';
+import { errorText } from '../../utils/exceptions';
+import { confirm, showAlert } from '../../widgets/dialogs';
+import { Spinner } from '../../widgets/Spinner';
+import { updateScreen } from '../../widgets/updateScreen';
+import { ServerAddressSheet } from './ServerAddressSheet';
+import { assetUrl } from '../../widgets/assetUrl';
 import './IntroPage.css';
 
 export const INTRO_TEXTS = {
@@ -66,7 +66,7 @@ export function IntroPage({ args }: PageProps<IntroRouteArgs>) {
 
   const load = useCallback(async () => {
     // The synchronisation and the database load only when first needed, after the first screen.
-    const { UpdateManagerService } = await import('../services/UpdateManagerService');
+    const { UpdateManagerService } = await import('../../services/UpdateManagerService');
     await UpdateManagerService.getInstance().loadTime();
     const auth = AuthService.getInstance();
     await auth.load();
@@ -190,7 +190,7 @@ export function IntroPage({ args }: PageProps<IntroRouteArgs>) {
     const yes = await confirm(INTRO_TEXTS.chooseCompany, INTRO_TEXTS.changeCompanyText);
     if (!yes) return;
     // The reset runs on while the company form slides in.
-    void import('../db/AppDatabase')
+    void import('../../db/AppDatabase')
       .then(({ AppDatabase }) => AppDatabase.getInstance())
       .then((db) => db.clearData())
       .catch((e: unknown) => console.warn('company data not cleared', e));
