@@ -38,7 +38,7 @@ export const routeTable: readonly RouteEntry[] = [
   route('ProductsRoute', GUARDED, lazy(() => import('../pages/ProductsPage'))),
   route('PersonsRoute', GUARDED, lazy(() => import('../pages/person/PersonsPage'))),
   // Tab area only; the main layout's guard covers them.
-  route('HomeRoute', GUARDED, lazy(() => import('../pages/HomePage'))),
+  route('HomeRoute', GUARDED, lazy(() => import('../pages/home/HomePage'))),
   route('OrdersRoute', GUARDED, lazy(() => import('../pages/orders/OrdersPage'))),
   route('AddPersonRoute', GUARDED, lazy(() => import('../pages/person/AddPersonPage'))),
 ];
