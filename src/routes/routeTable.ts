@@ -34,8 +34,8 @@ export const routeTable: readonly RouteEntry[] = [
   route('ReceivesRoute', GUARDED, lazy(() => import('../pages/receives/ReceivesPage'))),
   route('AboutRoute', OPEN, lazy(() => import('../pages/AboutPage'))),
   route('SupportRoute', OPEN, lazy(() => import('../pages/SupportPage'))),
-  route('ProductGroupRoute', GUARDED, lazy(() => import('../pages/ProductGroupPage'))),
-  route('ProductsRoute', GUARDED, lazy(() => import('../pages/ProductsPage'))),
+  route('ProductGroupRoute', GUARDED, lazy(() => import('../pages/products/ProductGroupPage'))),
+  route('ProductsRoute', GUARDED, lazy(() => import('../pages/products/ProductsPage'))),
   route('PersonsRoute', GUARDED, lazy(() => import('../pages/person/PersonsPage'))),
   // Tab area only; the main layout's guard covers them.
   route('HomeRoute', GUARDED, lazy(() => import('../pages/home/HomePage'))),

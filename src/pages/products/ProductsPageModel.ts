@@ -1,6 +1,6 @@
-import type { Document, PicturePair } from '../db/model/Document';
-import type { Product } from '../db/model/Product';
-import { formatDouble } from '../utils/NumFormat';
+import type { Document, PicturePair } from '../../db/model/Document';
+import type { Product } from '../../db/model/Product';
+import { formatDouble } from '../../utils/NumFormat';
 
 /** Sale (0) or purchase (1) price on the cards. */
 export enum PriceMode {
