@@ -19,10 +19,10 @@ import {
 } from '../../widgets/listPage/ListPageView';
 import { useListPage } from '../../widgets/listPage/useListPage';
 import { useNotifier } from '../../widgets/useNotifier';
+import { ALL_PRODUCTS } from './ProductsPageModel';
 import './ProductsPage.css';
 
 export const GROUPS_TITLE = 'دسته بندی محصولات';
-export const ALL_PRODUCTS = 'همه';
 
 const PAGE_SIZE = 10;
 

@@ -33,10 +33,16 @@ import { PopupMenu } from '../../widgets/PopupMenu';
 import { scanCode } from '../../widgets/scanCode';
 import { useNotifier } from '../../widgets/useNotifier';
 import { withProductPictures } from './productPictures';
-import { invoiceItemDialog, PriceMode, type ProductView, qtyText, stockInUnits } from './ProductsPageModel';
+import {
+  ALL_PRODUCTS,
+  invoiceItemDialog,
+  PriceMode,
+  type ProductView,
+  qtyText,
+  stockInUnits,
+} from './ProductsPageModel';
 import './ProductsPage.css';
 
-export const ALL_PRODUCTS = 'همه';
 export const PRICE_MODE_LABELS: Record<PriceMode, string> = {
   [PriceMode.sale]: 'نمایش قیمت فروش',
   [PriceMode.purchase]: 'نمایش قیمت خرید',
