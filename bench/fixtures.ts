@@ -1,5 +1,7 @@
 // Server-shaped rows for the benchmarks: wide products and persons with Persian text, and their barcodes.
 
+import { personJson as serverPersonJson } from '../server/fixtures/session';
+
 const WORDS = [
   'چای',
   'قند',
@@ -55,50 +57,26 @@ export function productJson(id: number): Record<string, unknown> {
   };
 }
 
+/** A person as the server writes it; the keys every person has come from the stand-in server's own writer. */
 export function personJson(id: number): Record<string, unknown> {
-  return {
+  return serverPersonJson({
     id,
     firstName: NAMES[id % NAMES.length],
     lastName: `${FAMILIES[(id >> 2) % FAMILIES.length]} ${id}`,
-    middleName: '',
     company: id % 5 === 0 ? `شرکت ${id}` : '',
-    jobTitle: '',
-    comment: '',
     picture: '',
     title: 'آقای',
     nickName: `م${id}`,
     ownerId: 0,
-    taxId: '',
     isMarketer: id % 50 === 0,
     marketerStartDate: '2024-03-05T14:07:09.120',
-    marketerComment: '',
-    isEmployee: false,
     employeeStartDate: '2024-03-05T14:07:09.120',
-    employeeComment: '',
-    isShareHolder: false,
-    shareHolderComment: '',
-    salaryPeriod: 0,
-    salary: 0,
-    tempPerson: false,
-    credit: 0,
-    hidden: false,
-    zipcode: '',
-    ssn: '',
-    accountNumber: '',
-    shabaNumber: '',
-    cardNumber: '',
     imageLink: '',
     kind: 0,
-    genre: 0,
     zoneId: 1,
     certificateNumber: '',
-    ponyType: 0,
-    isDriver: false,
-    carName: '',
-    plaqueNo: '',
     code: String(id),
-    register: true,
-  };
+  });
 }
 
 /** Two barcodes a product: "62600" + the product id, and a second one. */

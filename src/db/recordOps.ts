@@ -115,3 +115,64 @@ export async function pagedQuery<T>(q: PageQuery<T>): Promise<PagingList<T>> {
   const total = Number(Object.values(counted[0] ?? {})[0] ?? 0);
   return new PagingList(rows.map(q.read), total);
 }
+
+/**
+ * A table of rows written on the device and known by their local key (the documents and their lines): the
+ * writes of one row, and the lines of one document by the document's key, each change told to the table's
+ * notifier.
+ */
+export class LocalRows<T extends { localId: number }> {
+  constructor(
+    private readonly codec: RecordCodec<T>,
+    private readonly notifier: { getInstance(): ChangeNotifier },
+  ) {}
+
+  /** Inserts (a new row gets a fresh key, a stored one replaces its row) and returns the key. */
+  insert(row: T, tx?: DbTx): Promise<number> {
+    return insertRow(this.codec.table, this.codec.write(row), this.notifier.getInstance(), tx);
+  }
+
+  /** Rewrites every column of the row. */
+  update(row: T, tx?: DbTx): Promise<number> {
+    const { table } = this.codec;
+    return updateRow(table, this.codec.write(row), 'localId', row.localId, this.notifier.getInstance(), tx);
+  }
+
+  get(localId: number, tx?: DbTx): Promise<T | null> {
+    return queryFirst(
+      this.codec,
+      `SELECT * FROM ${this.codec.table} WHERE localId = ? LIMIT 1`,
+      [localId],
+      tx,
+    );
+  }
+
+  delete(localId: number, tx?: DbTx): Promise<number> {
+    return deleteWhere(this.codec.table, 'localId = ?', [localId], this.notifier.getInstance(), tx);
+  }
+
+  /**
+   * Deletes the row with its lines in one transaction, so no line outlives it; answers whether the row was
+   * there. Each of `lines` deletes one kind of line by the row's key.
+   */
+  deleteWithLines(
+    localId: number,
+    lines: readonly ((localId: number, tx: DbTx) => Promise<unknown>)[],
+    tx?: DbTx,
+  ): Promise<boolean> {
+    return inTransaction(tx, async (t) => {
+      for (const deleteLines of lines) await deleteLines(localId, t);
+      return (await this.delete(localId, t)) > 0;
+    });
+  }
+
+  /** The lines whose `documentKey` column holds the document's local key, in stored order. */
+  linesOf(documentKey: keyof T & string, localId: number, tx?: DbTx): Promise<T[]> {
+    const sql = `SELECT * FROM ${this.codec.table} WHERE ${documentKey} = ? ORDER BY localId`;
+    return queryAll(this.codec, sql, [localId], tx);
+  }
+
+  deleteLinesOf(documentKey: keyof T & string, localId: number, tx?: DbTx): Promise<number> {
+    return deleteWhere(this.codec.table, `${documentKey} = ?`, [localId], this.notifier.getInstance(), tx);
+  }
+}

@@ -4,19 +4,32 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TokenModel } from '../models/TokenModel';
 import { MemorySecureStore, setSecureStore } from '../platform/secureStore';
 import { Navigator, type PageComponent } from '../routes/Navigator';
-import { NavigatorContext, PageContext } from '../routes/useNavigator';
+import { ProductsRoute } from '../routes/routes';
+import { NavigatorContext, PageContext, useNavigator } from '../routes/useNavigator';
 import { AuthService } from '../services/AuthService';
 import { UpdateManagerService, UpdateType } from '../services/UpdateManagerService';
 import { CurrentTabNotifier } from './CurrentTabNotifier';
 import { MainLayout } from './MainLayout';
 
-const Home = (() => <p>صفحه خانه</p>) as unknown as PageComponent;
+const Home = (() => {
+  const navigation = useNavigator();
+  return (
+    <>
+      <p>صفحه خانه</p>
+      <button type="button" onClick={() => navigation.navigate(new ProductsRoute())}>
+        همه کالاها
+      </button>
+    </>
+  );
+}) as unknown as PageComponent;
+const Products = (() => <p>صفحه محصولات</p>) as unknown as PageComponent;
 
 function renderLayout() {
   const navigator = new Navigator(
     [
       { name: 'LayoutMainRoute', guarded: true, page: null },
       { name: 'HomeRoute', guarded: true, page: Home },
+      { name: 'ProductsRoute', guarded: true, page: Products },
     ],
     { isSignedIn: () => true, notifier: AuthService.getInstance() },
   );
@@ -55,6 +68,21 @@ describe('the main layout', () => {
     expect(screen.getByTestId('main-strip').style.background).toContain('linear-gradient');
     expect(screen.getByText('سارا محمدی')).toBeTruthy();
     expect(screen.getByText('صفحه خانه')).toBeTruthy();
+  });
+
+  it('hands the focus to the tab shown when the tab left held it, and leaves it on a bottom item tapped', () => {
+    const view = renderLayout();
+    const home = screen.getByRole('button', { name: 'همه کالاها' });
+    home.focus();
+    act(() => home.click());
+    const products = view.container.querySelector('[data-tab-route="ProductsRoute"]');
+    expect(products?.textContent).toBe('صفحه محصولات');
+    expect(document.activeElement).toBe(products);
+
+    const bottomItem = view.container.querySelector<HTMLButtonElement>('.bottom-item[data-tab="0"]')!;
+    bottomItem.focus();
+    act(() => bottomItem.click());
+    expect(document.activeElement).toBe(bottomItem);
   });
 
   it('shows the steps of a running synchronisation, done, running and waiting, with the menu disabled', () => {

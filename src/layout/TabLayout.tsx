@@ -1,6 +1,6 @@
 import { IonIcon } from '../widgets/ionic';
 import { personAdd } from 'ionicons/icons';
-import { memo, Suspense, useEffect, useState } from 'react';
+import { memo, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { orientation } from '../platform/orientation';
 import type { Navigator } from '../routes/Navigator';
 import { AddPersonRoute, type PageRoute } from '../routes/routes';
@@ -62,16 +62,30 @@ export function TabLayout({
     };
   }, [navigator, pageId, controller]);
 
+  // A tab that goes out of sight with the focus inside it (a group tile pressed from the keyboard) hands the
+  // focus to the tab shown; otherwise it would fall to the document and Tab start again from its top.
+  const tabPages = useRef(new Map<number, HTMLDivElement>());
+  const shownTab = useRef(controller.active);
+  const active = controller.active;
+  useLayoutEffect(() => {
+    const left = tabPages.current.get(shownTab.current);
+    shownTab.current = active;
+    const shown = tabPages.current.get(active);
+    const focused = document.activeElement;
+    if (!left || !shown || left === shown || !focused) return;
+    if (left.contains(focused) || focused === document.body) shown.focus({ preventScroll: true });
+  }, [active]);
+
   const tap = (tab: number) => {
     setSelected(tab);
     controller.select(tab);
     CurrentTabNotifier.getInstance().select(tab);
   };
 
-  const lit = highlightedItem(controller.active);
+  const lit = highlightedItem(active);
   const showAddPerson =
     selected === CUSTOMERS_TAB &&
-    controller.active !== ADD_PERSON_TAB &&
+    active !== ADD_PERSON_TAB &&
     AuthService.getInstance().checkPermission(1) &&
     navigator.isAvailable('AddPersonRoute');
 
@@ -82,8 +96,13 @@ export function TabLayout({
           {[...controller.built].map((i) => (
             <div
               key={i}
-              className={`tab-page${i === controller.active ? ' active' : ''}`}
+              ref={(element) => {
+                if (element) tabPages.current.set(i, element);
+                else tabPages.current.delete(i);
+              }}
+              className={`tab-page${i === active ? ' active' : ''}`}
               data-tab-route={TAB_ROUTES[i]}
+              tabIndex={-1}
             >
               <TabPage navigator={navigator} route={controller.routes[i]} />
             </div>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { webLink } from './HomePage';
+import { webLink } from './home/HomePage';
 import { sandboxFor } from './MakerWebPage';
 
 describe('addresses the app opens outside itself', () => {

@@ -17,9 +17,9 @@ const route = (name: RouteName, guarded: boolean, page: PageComponent | null): R
  */
 // prettier-ignore
 export const routeTable: readonly RouteEntry[] = [
-  route('IntroRoute', OPEN, lazy(() => import('../pages/IntroPage'))),
+  route('IntroRoute', OPEN, lazy(() => import('../pages/intro/IntroPage'))),
   route('LayoutMainRoute', GUARDED, lazy(() => import('../layout/MainLayout'))),
-  route('SettingsRoute', GUARDED, lazy(() => import('../pages/SettingsPage'))),
+  route('SettingsRoute', GUARDED, lazy(() => import('../pages/settings/SettingsPage'))),
   route('HesabBankRoute', GUARDED, lazy(() => import('../pages/reports/HesabBankPage'))),
   route('StoresRoute', GUARDED, lazy(() => import('../pages/StoresPage'))),
   route('BanksRoute', GUARDED, lazy(() => import('../pages/BanksPage'))),
@@ -34,11 +34,11 @@ export const routeTable: readonly RouteEntry[] = [
   route('ReceivesRoute', GUARDED, lazy(() => import('../pages/receives/ReceivesPage'))),
   route('AboutRoute', OPEN, lazy(() => import('../pages/AboutPage'))),
   route('SupportRoute', OPEN, lazy(() => import('../pages/SupportPage'))),
-  route('ProductGroupRoute', GUARDED, lazy(() => import('../pages/ProductGroupPage'))),
-  route('ProductsRoute', GUARDED, lazy(() => import('../pages/ProductsPage'))),
+  route('ProductGroupRoute', GUARDED, lazy(() => import('../pages/products/ProductGroupPage'))),
+  route('ProductsRoute', GUARDED, lazy(() => import('../pages/products/ProductsPage'))),
   route('PersonsRoute', GUARDED, lazy(() => import('../pages/person/PersonsPage'))),
   // Tab area only; the main layout's guard covers them.
-  route('HomeRoute', GUARDED, lazy(() => import('../pages/HomePage'))),
+  route('HomeRoute', GUARDED, lazy(() => import('../pages/home/HomePage'))),
   route('OrdersRoute', GUARDED, lazy(() => import('../pages/orders/OrdersPage'))),
   route('AddPersonRoute', GUARDED, lazy(() => import('../pages/person/AddPersonPage'))),
 ];

@@ -130,6 +130,28 @@ describe('the fetch transport reads an answer as it arrives', () => {
     watch.stop();
     expect(new TextDecoder().decode(answer.bodyBytes)).toBe('a' + 'b'.repeat(11));
   });
+
+  it.each([
+    ['an answer that keeps arriving comes whole', '/trickle', 'a' + 'b'.repeat(11)],
+    ['an answer that stopped still ends as a time-out', '/silent', 'TimeoutException'],
+  ])(
+    'held up past the idle time (a busy thread), the client reads what arrived first: %s',
+    async (_, path, ends) => {
+      const watch = new ExchangeWatch(200);
+      const answer = send(path, watch);
+      // The thread busy for twice the idle time: the watch's timer and the server's next chunk both fall due.
+      setTimeout(() => {
+        const until = Date.now() + 400;
+        while (Date.now() < until);
+      }, 120);
+      const got = await answer.then(
+        (a) => new TextDecoder().decode(a.bodyBytes),
+        (e: unknown) => (e as Error).name,
+      );
+      watch.stop();
+      expect(got).toBe(ends);
+    },
+  );
 });
 
 describe('a streamed answer (fake clock)', () => {

@@ -13,6 +13,7 @@ export class ExchangeWatch {
   readonly expired: Promise<never>;
   private readonly controller = new AbortController();
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
+  private idleDue = 0;
   private totalTimer: ReturnType<typeof setTimeout> | undefined;
   private watchingIdle = true;
   private fail!: (e: TimeoutException) => void;
@@ -34,7 +35,21 @@ export class ExchangeWatch {
   touch(): void {
     if (!this.watchingIdle || this.signal.aborted) return;
     clearTimeout(this.idleTimer);
-    this.idleTimer = setTimeout(() => this.end(`nothing received for ${this.idleMs} ms`), this.idleMs);
+    this.idleDue = Date.now() + this.idleMs;
+    this.idleTimer = setTimeout(() => this.idleTimeUp(), this.idleMs);
+  }
+
+  /**
+   * A timer that runs late was held up by this page or process itself (a busy thread, a paused app), and what
+   * the server sent meanwhile is still unread: it gets one turn to arrive, and a `touch` then goes on waiting.
+   */
+  private idleTimeUp(): void {
+    const silence = `nothing received for ${this.idleMs} ms`;
+    if (Date.now() <= this.idleDue) {
+      this.end(silence);
+      return;
+    }
+    this.idleTimer = setTimeout(() => this.end(silence), 0);
   }
 
   /** The platform's own read time-out (set to `idleMs`) watches the idle time of this exchange from now on. */

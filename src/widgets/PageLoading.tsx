@@ -2,7 +2,7 @@
 export function PageLoading() {
   return (
     <div className="page-loading" role="progressbar" aria-label="در حال بارگذاری">
-      <span className="page-loading-circle" />
+      <span className="loading-circle" />
     </div>
   );
 }

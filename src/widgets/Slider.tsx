@@ -40,7 +40,7 @@ function Slide({ item, current, onTap }: { item: ImageItem; current: boolean; on
         <img src={state.src} alt="" draggable={false} onError={() => setState({ failed: true })} />
       ) : (
         <div className="slide-loading">
-          <span className="page-loading-circle" />
+          <span className="loading-circle" />
         </div>
       )}
     </div>

@@ -224,7 +224,14 @@ test.describe("the app's overlays", () => {
     await expect(chipButton).toBeFocused();
 
     await page.locator('.bottom-item[data-tab="2"]').click();
-    await page.locator('[data-tab-route="ProductGroupRoute"] .group-tile').first().click();
+    const tile = page.locator('[data-tab-route="ProductGroupRoute"] .group-tile').first();
+    await tile.focus();
+    await page.keyboard.press('Enter');
+    // The group's tab goes out of sight with the focus: the products tab takes it, and Tab goes on from there
+    // once the page has come, as a user waits for it.
+    const productsTab = page.locator('[data-tab-route="ProductsRoute"]');
+    await expect(productsTab).toBeFocused();
+    await expect(productsTab.getByTestId('products-page')).toBeVisible();
     await tabTo(page, 'نمایش قیمت');
     await page.keyboard.press('Enter');
     const menu = page.getByRole('menu', { name: 'نمایش قیمت' });

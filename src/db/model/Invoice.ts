@@ -1,18 +1,10 @@
 import { singletonNotifier } from '../../utils/ChangeNotifier';
 import { toIsoLocal } from '../../utils/dateText';
 import { searchTerm } from '../../utils/searchText';
-import { AppDatabase, type DbTx } from '../AppDatabase';
+import type { DbTx } from '../AppDatabase';
 import type { PagingList } from '../PagingList';
 import { f, RecordCodec } from '../record';
-import {
-  clearTable,
-  deleteWhere,
-  executor,
-  insertRow,
-  pagedQuery,
-  queryFirst,
-  updateRow,
-} from '../recordOps';
+import { clearTable, LocalRows, pagedQuery } from '../recordOps';
 import { holdsTerm, personSearchText } from '../searchTables';
 import { InvoiceItem } from './InvoiceItem';
 import { InvoiceType, InvoiceTypeEnum } from './InvoiceType';
@@ -126,41 +118,32 @@ export class Invoice {
     };
   }
 
+  private static readonly rows = new LocalRows(Invoice.codec, InvoiceChangeNotifier);
+
   insertToDb(tx?: DbTx): Promise<number> {
-    return insertRow('invoice', this.toJson(), InvoiceChangeNotifier.getInstance(), tx);
+    return Invoice.rows.insert(this, tx);
   }
 
   updateToDb(tx?: DbTx): Promise<number> {
-    return updateRow(
-      'invoice',
-      this.toJson(),
-      'localId',
-      this.localId,
-      InvoiceChangeNotifier.getInstance(),
-      tx,
-    );
+    return Invoice.rows.update(this, tx);
   }
 
   static getByLocalId(localId: number, tx?: DbTx): Promise<Invoice | null> {
-    return queryFirst(Invoice.codec, 'SELECT * FROM invoice WHERE localId = ? LIMIT 1', [localId], tx);
+    return Invoice.rows.get(localId, tx);
   }
 
   /** Deletes the invoice's row alone; `deleteWithChildren` takes its lines and payments too. */
   static deleteByLocalId(localId: number, tx?: DbTx): Promise<number> {
-    return deleteWhere('invoice', 'localId = ?', [localId], InvoiceChangeNotifier.getInstance(), tx);
+    return Invoice.rows.delete(localId, tx);
   }
 
   /**
    * Deletes the invoice with its lines and payment lines in one transaction, so no line outlives its invoice.
    * Answers whether the invoice row was there.
    */
-  static async deleteWithChildren(localId: number, tx?: DbTx): Promise<boolean> {
-    const work = async (t: DbTx) => {
-      await InvoiceItem.deleteByInvoiceLocalId(localId, t);
-      await Payment.deleteByInvoiceLocalId(localId, t);
-      return (await Invoice.deleteByLocalId(localId, t)) > 0;
-    };
-    return tx ? work(tx) : (await AppDatabase.getInstance()).transaction(work);
+  static deleteWithChildren(localId: number, tx?: DbTx): Promise<boolean> {
+    const lines = [InvoiceItem.deleteByInvoiceLocalId, Payment.deleteByInvoiceLocalId];
+    return Invoice.rows.deleteWithLines(localId, lines, tx);
   }
 
   /**
@@ -193,25 +176,20 @@ export class Invoice {
       params.push(type === InvoiceType.buy ? InvoiceType.buy : InvoiceType.sell);
     }
     return pagedQuery({
-      select: `SELECT ${SELECT_WITH_CUSTOMER} FROM ${WITH_CUSTOMER}`,
-      count: `SELECT COUNT(*) FROM ${WITH_CUSTOMER}`,
+      select: `SELECT ${withCustomer.select} FROM ${withCustomer.from}`,
+      count: `SELECT COUNT(*) FROM ${withCustomer.from}`,
       where: conditions.join(' AND '),
       params,
       orderBy: 'invoice.id DESC, invoice.localId DESC',
       page,
       pageSize: PAGE_SIZE,
-      read: readWithCustomer,
+      read: withCustomer.read,
     });
   }
 
   /** Every unsent invoice with its customer, in stored order, for sending them all. */
-  static async listUnRegister(tx?: DbTx): Promise<Invoice[]> {
-    const rows = await (
-      await executor(tx)
-    ).query(
-      `SELECT ${SELECT_WITH_CUSTOMER} FROM ${WITH_CUSTOMER} WHERE invoice.register = 0 ORDER BY invoice.localId`,
-    );
-    return rows.map(readWithCustomer);
+  static listUnRegister(tx?: DbTx): Promise<Invoice[]> {
+    return withCustomer.unsent(tx);
   }
 
   static clearDb(tx?: DbTx): Promise<void> {
@@ -223,13 +201,7 @@ export class Invoice {
   }
 }
 
-const joined = joinWithPerson(Invoice.codec, 'customerLocalId');
-const WITH_CUSTOMER = joined.from;
-const SELECT_WITH_CUSTOMER = joined.select;
-
 /** An invoice whose customer row is gone is listed without a customer. */
-function readWithCustomer(row: Record<string, unknown>): Invoice {
-  const { record, person } = joined.read(row);
-  record.customer = person;
-  return record;
-}
+const withCustomer = joinWithPerson(Invoice.codec, 'customerLocalId', (invoice, person) => {
+  invoice.customer = person;
+});

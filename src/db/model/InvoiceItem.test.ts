@@ -47,29 +47,18 @@ describe('invoice line reading and upload', () => {
 
   it('uploads its nine keys in order, the order id always 0', () => {
     const item = InvoiceItem.fromJson(row({ orderId: 77, id: 5 }));
-    const body = item.toApiRequest();
-    expect(Object.keys(body)).toEqual([
-      'orderId',
-      'productId',
-      'quantity',
-      'tax',
-      'discount',
-      'cost',
-      'storeId',
-      'departmentId',
-      'comment',
+    // Entries, so the order of the keys counts as well as their values.
+    expect(Object.entries(item.toApiRequest())).toEqual([
+      ['orderId', 0],
+      ['productId', 12],
+      ['quantity', 2.5],
+      ['tax', 9],
+      ['discount', 100],
+      ['cost', 1000],
+      ['storeId', 1],
+      ['departmentId', 2],
+      ['comment', ''],
     ]);
-    expect(body).toEqual({
-      orderId: 0,
-      productId: 12,
-      quantity: 2.5,
-      tax: 9,
-      discount: 100,
-      cost: 1000,
-      storeId: 1,
-      departmentId: 2,
-      comment: '',
-    });
   });
 });
 

@@ -1,7 +1,7 @@
 import { singletonNotifier } from '../../utils/ChangeNotifier';
 import type { DbTx } from '../AppDatabase';
 import { f, RecordCodec } from '../record';
-import { clearTable, deleteWhere, insertRow, queryAll, updateRow } from '../recordOps';
+import { clearTable, deleteWhere, LocalRows } from '../recordOps';
 import type { Product } from './Product';
 
 export const InvoiceItemChangeNotifier = singletonNotifier();
@@ -72,40 +72,24 @@ export class InvoiceItem {
     };
   }
 
+  private static readonly rows = new LocalRows(InvoiceItem.codec, InvoiceItemChangeNotifier);
+
   /** Inserts (a new line gets a fresh key, a stored one replaces its row) and returns the key. */
   insertToDb(tx?: DbTx): Promise<number> {
-    return insertRow('invoiceItem', this.toJson(), InvoiceItemChangeNotifier.getInstance(), tx);
+    return InvoiceItem.rows.insert(this, tx);
   }
 
   /** Rewrites every column, `invoiceLocalId` included. */
   updateToDb(tx?: DbTx): Promise<number> {
-    return updateRow(
-      'invoiceItem',
-      this.toJson(),
-      'localId',
-      this.localId,
-      InvoiceItemChangeNotifier.getInstance(),
-      tx,
-    );
+    return InvoiceItem.rows.update(this, tx);
   }
 
   deleteFromDb(tx?: DbTx): Promise<number> {
-    return deleteWhere(
-      'invoiceItem',
-      'localId = ?',
-      [this.localId],
-      InvoiceItemChangeNotifier.getInstance(),
-      tx,
-    );
+    return InvoiceItem.rows.delete(this.localId, tx);
   }
 
   static listByInvoiceLocalId(localId: number, tx?: DbTx): Promise<InvoiceItem[]> {
-    return queryAll(
-      InvoiceItem.codec,
-      'SELECT * FROM invoiceItem WHERE invoiceLocalId = ? ORDER BY localId',
-      [localId],
-      tx,
-    );
+    return InvoiceItem.rows.linesOf('invoiceLocalId', localId, tx);
   }
 
   /** Removes all lines of an invoice; the invoice's own write tells the lists, so no one is told here. */

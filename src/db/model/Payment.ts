@@ -1,7 +1,7 @@
 import { singletonNotifier } from '../../utils/ChangeNotifier';
 import type { DbTx } from '../AppDatabase';
 import { f, RecordCodec } from '../record';
-import { clearTable, deleteWhere, insertRow, queryAll, updateRow } from '../recordOps';
+import { clearTable, LocalRows } from '../recordOps';
 import { PaymentType, PaymentTypeEnum, PaymentTypes } from './PaymentType';
 
 export const PaymentChangeNotifier = singletonNotifier();
@@ -55,38 +55,28 @@ export class Payment {
     return { type: this.type, subType: this.subType, amount: this.amount, comment: this.comment };
   }
 
+  private static readonly rows = new LocalRows(Payment.codec, PaymentChangeNotifier);
+
   insertToDb(tx?: DbTx): Promise<number> {
-    return insertRow('payment', this.toJson(), PaymentChangeNotifier.getInstance(), tx);
+    return Payment.rows.insert(this, tx);
   }
 
   /** Rewrites every column, `invoiceLocalId` included. */
   updateToDb(tx?: DbTx): Promise<number> {
-    return updateRow(
-      'payment',
-      this.toJson(),
-      'localId',
-      this.localId,
-      PaymentChangeNotifier.getInstance(),
-      tx,
-    );
+    return Payment.rows.update(this, tx);
   }
 
   deleteFromDb(tx?: DbTx): Promise<number> {
-    return deleteWhere('payment', 'localId = ?', [this.localId], PaymentChangeNotifier.getInstance(), tx);
+    return Payment.rows.delete(this.localId, tx);
   }
 
   /** The invoice's payment lines in stored order; a row of an unknown kind fails the whole reading. */
   static listByInvoiceLocalId(localId: number, tx?: DbTx): Promise<Payment[]> {
-    return queryAll(
-      Payment.codec,
-      'SELECT * FROM payment WHERE invoiceLocalId = ? ORDER BY localId',
-      [localId],
-      tx,
-    );
+    return Payment.rows.linesOf('invoiceLocalId', localId, tx);
   }
 
   static deleteByInvoiceLocalId(localId: number, tx?: DbTx): Promise<number> {
-    return deleteWhere('payment', 'invoiceLocalId = ?', [localId], PaymentChangeNotifier.getInstance(), tx);
+    return Payment.rows.deleteLinesOf('invoiceLocalId', localId, tx);
   }
 
   static clearDb(tx?: DbTx): Promise<void> {

@@ -1,16 +1,8 @@
 import { singletonNotifier } from '../../utils/ChangeNotifier';
-import { AppDatabase, type DbTx } from '../AppDatabase';
+import type { DbTx } from '../AppDatabase';
 import type { PagingList } from '../PagingList';
 import { f, RecordCodec } from '../record';
-import {
-  clearTable,
-  deleteWhere,
-  executor,
-  insertRow,
-  pagedQuery,
-  queryFirst,
-  updateRow,
-} from '../recordOps';
+import { clearTable, LocalRows, pagedQuery } from '../recordOps';
 import type { Person } from './Person';
 import { joinWithPerson } from './withPerson';
 import { ReceivePayment } from './ReceivePayment';
@@ -67,40 +59,31 @@ export class Receive {
     return Receive.codec.write(this);
   }
 
+  private static readonly rows = new LocalRows(Receive.codec, ReceiveChangeNotifier);
+
   insertToDb(tx?: DbTx): Promise<number> {
-    return insertRow('receive', this.toJson(), ReceiveChangeNotifier.getInstance(), tx);
+    return Receive.rows.insert(this, tx);
   }
 
   updateToDb(tx?: DbTx): Promise<number> {
-    return updateRow(
-      'receive',
-      this.toJson(),
-      'localId',
-      this.localId,
-      ReceiveChangeNotifier.getInstance(),
-      tx,
-    );
+    return Receive.rows.update(this, tx);
   }
 
   static getByLocalId(localId: number, tx?: DbTx): Promise<Receive | null> {
-    return queryFirst(Receive.codec, 'SELECT * FROM receive WHERE localId = ? LIMIT 1', [localId], tx);
+    return Receive.rows.get(localId, tx);
   }
 
   /** Deletes the document's row alone; `deleteWithChildren` takes its lines too. */
   static deleteByLocalId(localId: number, tx?: DbTx): Promise<number> {
-    return deleteWhere('receive', 'localId = ?', [localId], ReceiveChangeNotifier.getInstance(), tx);
+    return Receive.rows.delete(localId, tx);
   }
 
   /**
    * Deletes the document with its lines in one transaction, so no line outlives its document. Answers whether
    * the document row was there.
    */
-  static async deleteWithChildren(localId: number, tx?: DbTx): Promise<boolean> {
-    const work = async (t: DbTx) => {
-      await ReceivePayment.deleteByReceiveLocalId(localId, t);
-      return (await Receive.deleteByLocalId(localId, t)) > 0;
-    };
-    return tx ? work(tx) : (await AppDatabase.getInstance()).transaction(work);
+  static deleteWithChildren(localId: number, tx?: DbTx): Promise<boolean> {
+    return Receive.rows.deleteWithLines(localId, [ReceivePayment.deleteByReceiveLocalId], tx);
   }
 
   /**
@@ -123,25 +106,20 @@ export class Receive {
       params.push(register ? 1 : 0);
     }
     return pagedQuery({
-      select: `SELECT ${SELECT_WITH_PERSON} FROM ${WITH_PERSON}`,
+      select: `SELECT ${withPerson.select} FROM ${withPerson.from}`,
       count: `SELECT COUNT(*) FROM receive`,
       where: conditions.join(' AND '),
       params,
       orderBy: 'receive.localId DESC',
       page,
       pageSize: PAGE_SIZE,
-      read: readWithPerson,
+      read: withPerson.read,
     });
   }
 
   /** Every unsent document with its person, in stored order, for sending them all. */
-  static async listUnRegister(tx?: DbTx): Promise<Receive[]> {
-    const rows = await (
-      await executor(tx)
-    ).query(
-      `SELECT ${SELECT_WITH_PERSON} FROM ${WITH_PERSON} WHERE receive.register = 0 ORDER BY receive.localId`,
-    );
-    return rows.map(readWithPerson);
+  static listUnRegister(tx?: DbTx): Promise<Receive[]> {
+    return withPerson.unsent(tx);
   }
 
   static clearDb(tx?: DbTx): Promise<void> {
@@ -153,13 +131,7 @@ export class Receive {
   }
 }
 
-const joined = joinWithPerson(Receive.codec, 'personLocalId');
-const WITH_PERSON = joined.from;
-const SELECT_WITH_PERSON = joined.select;
-
 /** A document whose person row is gone is listed without a person. */
-function readWithPerson(row: Record<string, unknown>): Receive {
-  const { record, person } = joined.read(row);
-  record.person = person;
-  return record;
-}
+const withPerson = joinWithPerson(Receive.codec, 'personLocalId', (receive, person) => {
+  receive.person = person;
+});

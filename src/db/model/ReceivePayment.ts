@@ -1,7 +1,7 @@
 import { singletonNotifier } from '../../utils/ChangeNotifier';
 import type { DbTx } from '../AppDatabase';
 import { f, RecordCodec } from '../record';
-import { deleteWhere, insertRow, queryAll, updateRow } from '../recordOps';
+import { LocalRows } from '../recordOps';
 import { ReceivePaymentType, ReceivePaymentTypeEnum, ReceivePaymentTypes } from './ReceivePaymentType';
 
 export const ReceivePaymentChangeNotifier = singletonNotifier();
@@ -55,50 +55,28 @@ export class ReceivePayment {
     return { type: this.type, subType: this.subType, amount: this.amount, comment: this.comment };
   }
 
+  private static readonly rows = new LocalRows(ReceivePayment.codec, ReceivePaymentChangeNotifier);
+
   insertToDb(tx?: DbTx): Promise<number> {
-    return insertRow('receivePayment', this.toJson(), ReceivePaymentChangeNotifier.getInstance(), tx);
+    return ReceivePayment.rows.insert(this, tx);
   }
 
   /** Rewrites every column, `receiveLocalId` included. */
   updateToDb(tx?: DbTx): Promise<number> {
-    return updateRow(
-      'receivePayment',
-      this.toJson(),
-      'localId',
-      this.localId,
-      ReceivePaymentChangeNotifier.getInstance(),
-      tx,
-    );
+    return ReceivePayment.rows.update(this, tx);
   }
 
   deleteFromDb(tx?: DbTx): Promise<number> {
-    return deleteWhere(
-      'receivePayment',
-      'localId = ?',
-      [this.localId],
-      ReceivePaymentChangeNotifier.getInstance(),
-      tx,
-    );
+    return ReceivePayment.rows.delete(this.localId, tx);
   }
 
   /** The receipt's lines in stored order; a row of an unknown kind fails the whole reading. */
   static listByReceiveLocalId(localId: number, tx?: DbTx): Promise<ReceivePayment[]> {
-    return queryAll(
-      ReceivePayment.codec,
-      'SELECT * FROM receivePayment WHERE receiveLocalId = ? ORDER BY localId',
-      [localId],
-      tx,
-    );
+    return ReceivePayment.rows.linesOf('receiveLocalId', localId, tx);
   }
 
   static deleteByReceiveLocalId(localId: number, tx?: DbTx): Promise<number> {
-    return deleteWhere(
-      'receivePayment',
-      'receiveLocalId = ?',
-      [localId],
-      ReceivePaymentChangeNotifier.getInstance(),
-      tx,
-    );
+    return ReceivePayment.rows.deleteLinesOf('receiveLocalId', localId, tx);
   }
 
   toString(): string {

@@ -17,7 +17,7 @@ import { Spinner } from '../../widgets/Spinner';
 import { useBusyAction } from '../../widgets/useBusyAction';
 import { type ChoiceOption, ChoiceField, LineDialogButtons, NumberField } from '../documents/LineFields';
 import { DEPARTMENTS, STORES, useLocalTable } from '../documents/localTables';
-import { qtyText } from '../ProductsPageModel';
+import { qtyText } from '../products/ProductsPageModel';
 import '../documents/documents.css';
 import './invoiceDialogs.css';
 import {

@@ -37,8 +37,8 @@ import { DocumentFrame, FooterFigure } from '../documents/DocumentFrame';
 import { PaymentLines } from '../documents/PaymentLines';
 import { PersonButton } from '../documents/PersonButton';
 import { DELETE_QUESTIONS, useDocumentActions } from '../documents/useDocumentActions';
-import { withProductPictures } from '../productPictures';
-import { qtyText, setInvoiceItemDialog } from '../ProductsPageModel';
+import { withProductPictures } from '../products/productPictures';
+import { qtyText, setInvoiceItemDialog } from '../products/ProductsPageModel';
 import { openAddInvoiceItem, openAddPaymentItem } from './invoiceDialogs';
 import {
   INVOICE_PAGE_TEXTS as T,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { InvoiceItem } from '../../db/model/InvoiceItem';
 import { Product } from '../../db/model/Product';
-import { qtyText } from '../ProductsPageModel';
+import { qtyText } from '../products/ProductsPageModel';
 import {
   buildLine,
   convertPrice,

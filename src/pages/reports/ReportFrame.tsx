@@ -63,7 +63,7 @@ export function ReportFrame({
       <div className="report-body">
         {content.kind === 'loading' && (
           <div className="report-loading" role="progressbar" aria-label="در حال بارگذاری">
-            <span className="list-loading-circle" />
+            <span className="loading-circle" />
           </div>
         )}
         {content.kind === 'rows' && children}

@@ -118,7 +118,7 @@ function SavedReportsOf<H extends Header>({
       <div className="saved-reports-body">
         {loading ? (
           <div className="report-loading" role="progressbar" aria-label="در حال بارگذاری">
-            <span className="list-loading-circle" />
+            <span className="loading-circle" />
           </div>
         ) : headers.length > 0 ? (
           <div className="report-cards" role="list" aria-label="گزارش های ذخیره شده">

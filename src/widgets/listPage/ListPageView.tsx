@@ -180,7 +180,7 @@ export function ListGrid<T>({
   if (loading) {
     return (
       <div className="list-loading" role="progressbar" aria-label="در حال بارگذاری">
-        <span className="list-loading-circle" />
+        <span className="loading-circle" />
       </div>
     );
   }

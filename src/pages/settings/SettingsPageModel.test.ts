@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStandInServer, type StandInServer } from '../../server/app';
-import { Store } from '../db/model/Store';
-import type { MemorySecureStore } from '../platform/secureStore';
-import { SettingsService } from '../services/SettingsService';
+import { createStandInServer, type StandInServer } from '../../../server/app';
+import { Store } from '../../db/model/Store';
+import type { MemorySecureStore } from '../../platform/secureStore';
+import { SettingsService } from '../../services/SettingsService';
 import {
   countDecimalField,
   lastUpdateHint,
@@ -12,7 +12,7 @@ import {
   storeSetting,
   storeSettings,
 } from './SettingsPageModel';
-import { freshSignedInApp } from '../services/testing';
+import { freshSignedInApp } from '../../services/testing';
 
 let server: StandInServer;
 let store: MemorySecureStore;

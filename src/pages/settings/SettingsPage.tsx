@@ -1,15 +1,15 @@
 import { refreshOutline, syncOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
-import type { PageProps } from '../routes/Navigator';
-import { useNavigator } from '../routes/useNavigator';
-import { argbToCss, type SettingKey, SettingsService } from '../services/SettingsService';
-import { UpdateManagerService } from '../services/UpdateManagerService';
-import { errorText } from '../utils/exceptions';
-import { formatDouble } from '../utils/NumFormat';
-import { ALERT_RED, showAlert } from '../widgets/dialogs';
-import { IonIcon } from '../widgets/ionic';
-import { PageAppBar } from '../widgets/listPage/ListPageView';
-import { Spinner } from '../widgets/Spinner';
+import type { PageProps } from '../../routes/Navigator';
+import { useNavigator } from '../../routes/useNavigator';
+import { argbToCss, type SettingKey, SettingsService } from '../../services/SettingsService';
+import { UpdateManagerService } from '../../services/UpdateManagerService';
+import { errorText } from '../../utils/exceptions';
+import { formatDouble } from '../../utils/NumFormat';
+import { ALERT_RED, showAlert } from '../../widgets/dialogs';
+import { IonIcon } from '../../widgets/ionic';
+import { PageAppBar } from '../../widgets/listPage/ListPageView';
+import { Spinner } from '../../widgets/Spinner';
 import {
   type Choice,
   DOWNLOAD_ROWS,

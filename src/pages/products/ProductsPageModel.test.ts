@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Document } from '../db/model/Document';
-import { Product } from '../db/model/Product';
+import { Document } from '../../db/model/Document';
+import { Product } from '../../db/model/Product';
 import {
   missingPairs,
   pictureIdOf,

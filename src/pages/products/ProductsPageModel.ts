@@ -1,6 +1,9 @@
-import type { Document, PicturePair } from '../db/model/Document';
-import type { Product } from '../db/model/Product';
-import { formatDouble } from '../utils/NumFormat';
+import type { Document, PicturePair } from '../../db/model/Document';
+import type { Product } from '../../db/model/Product';
+import { formatDouble } from '../../utils/NumFormat';
+
+/** The name of the products of every group, on the group tile that shows them and as the page's title. */
+export const ALL_PRODUCTS = 'همه';
 
 /** Sale (0) or purchase (1) price on the cards. */
 export enum PriceMode {

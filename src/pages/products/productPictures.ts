@@ -1,6 +1,6 @@
-import { Document } from '../db/model/Document';
-import type { Product } from '../db/model/Product';
-import { downloadPicture } from '../services/pictureDownload';
+import { Document } from '../../db/model/Document';
+import type { Product } from '../../db/model/Product';
+import { downloadPicture } from '../../services/pictureDownload';
 import { missingPairs, picturePairs, type ProductView, withPictures } from './ProductsPageModel';
 
 /**

@@ -1,19 +1,20 @@
-import { IonButton, IonIcon, IonInput } from '../widgets/ionic';
+import { IonButton, IonIcon, IonInput } from '../../widgets/ionic';
 import { chevronBackOutline, refreshOutline, serverOutline } from 'ionicons/icons';
-import { type FormEvent, useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { AuthSignInRequest } from '../models/AuthSignInRequest';
-import type { InstituteModel } from '../models/InstituteModel';
-import { orientation } from '../platform/orientation';
-import type { PageProps } from '../routes/Navigator';
-import type { IntroRouteArgs } from '../routes/routes';
-import { AuthService } from '../services/AuthService';
-import { argbToCss, SettingsService } from '../services/SettingsService';
-import { errorText } from '../utils/exceptions';
-import { confirm, showAlert } from '../widgets/dialogs';
-import { Spinner } from '../widgets/Spinner';
-import { updateScreen } from '../widgets/updateScreen';
-import { ServerAddressSheet } from './intro/ServerAddressSheet';
-import { assetUrl } from '../widgets/assetUrl';
+import { type FormEvent, useEffect, useEffectEvent, useReducer } from 'react';
+import { AuthSignInRequest } from '../../models/AuthSignInRequest';
+import type { InstituteModel } from '../../models/InstituteModel';
+import { orientation } from '../../platform/orientation';
+import type { PageProps } from '../../routes/Navigator';
+import type { IntroRouteArgs } from '../../routes/routes';
+import { AuthService } from '../../services/AuthService';
+import { argbToCss, SettingsService } from '../../services/SettingsService';
+import { errorText } from '../../utils/exceptions';
+import { confirm, showAlert } from '../../widgets/dialogs';
+import { Spinner } from '../../widgets/Spinner';
+import { updateScreen } from '../../widgets/updateScreen';
+import { ServerAddressSheet } from './ServerAddressSheet';
+import { assetUrl } from '../../widgets/assetUrl';
+import { initialIntroState, introReducer, type IntroEvent, isBusy } from './introState';
 import './IntroPage.css';
 
 export const INTRO_TEXTS = {
@@ -30,8 +31,6 @@ export const INTRO_TEXTS = {
   server: 'آدرس سرور',
 } as const;
 
-type Step = 'none' | 'company' | 'signIn';
-
 /** The error bar of this page: the settings' error colour. */
 function showError(text: string): void {
   showAlert(text, argbToCss(SettingsService.color5));
@@ -41,148 +40,126 @@ function closeKeyboard(): void {
   (document.activeElement as HTMLElement | null)?.blur?.();
 }
 
+/** Loads the settings and runs the update check; true when the app may go on. */
+async function startUp(onProgress: (percent: number) => void): Promise<boolean> {
+  const settings = SettingsService.getInstance();
+  try {
+    await settings.load();
+    return await settings.checkUpdate(
+      updateScreen,
+      (p) => onProgress(p ?? 0),
+      () => undefined,
+    );
+  } catch (e) {
+    console.warn('settings not loaded', e);
+    showAlert(errorText(e));
+    return true;
+  }
+}
+
+/** Reads the session; for one not finished, the stored server address and the company list too. */
+async function loadSession(): Promise<Extract<IntroEvent, { type: 'signedIn' | 'listed' }>> {
+  // The synchronisation and the database load only when first needed, after the first screen.
+  const { UpdateManagerService } = await import('../../services/UpdateManagerService');
+  await UpdateManagerService.getInstance().loadTime();
+  const auth = AuthService.getInstance();
+  await auth.load();
+  if (auth.isInstituteChosen && auth.isSignedIn) return { type: 'signedIn' };
+  const server = await SettingsService.getInstance().readServerAddress();
+  let companies: InstituteModel[] | null = null;
+  try {
+    companies = await auth.listInstitute();
+  } catch (e) {
+    console.warn('company list unreadable', e);
+  }
+  return {
+    type: 'listed',
+    companies,
+    storedCompany: auth.tokenModel?.institute ?? '',
+    companyChosen: auth.isInstituteChosen,
+    server,
+  };
+}
+
 /**
  * The first screen, shown whenever nobody is signed in: loads the settings and checks for an update, then
  * finishes at once for a stored session with a chosen company, or asks for the company and the sign-in.
  */
 export function IntroPage({ args }: PageProps<IntroRouteArgs>) {
-  const [busy, setBusy] = useState(true);
-  const [updating, setUpdating] = useState(false);
-  const [percent, setPercent] = useState(0);
-  const [step, setStep] = useState<Step>('none');
-  const [companies, setCompanies] = useState<InstituteModel[]>([]);
-  const [companiesLoaded, setCompaniesLoaded] = useState(false);
-  const [selected, setSelected] = useState('');
-  const [userName, setUserName] = useState('');
-  const [password, setPassword] = useState('');
-  const [serverSheet, setServerSheet] = useState(false);
-  const [server, setServer] = useState({ ip: '', port: '' });
-
-  const updatingRef = useRef(false);
-  const loading = useRef(false);
-  const submitting = useRef(false);
-  const alive = useRef(true);
+  const [state, dispatch] = useReducer(introReducer, initialIntroState);
+  const { phase, form, companies, selected, userName, password } = state;
+  const busy = isBusy(state);
+  const updating = phase === 'updating';
   const onCallback = args.onCallback;
+  const finish = useEffectEvent(() => onCallback(true));
+  // A press the state does not take (a second one while one runs, one while the page loads) does nothing.
+  const takes = (event: IntroEvent) => introReducer(state, event) !== state;
 
-  const load = useCallback(async () => {
-    // The synchronisation and the database load only when first needed, after the first screen.
-    const { UpdateManagerService } = await import('../services/UpdateManagerService');
-    await UpdateManagerService.getInstance().loadTime();
-    const auth = AuthService.getInstance();
-    await auth.load();
-    if (!alive.current) return;
-    if (auth.isInstituteChosen && auth.isSignedIn) {
-      onCallback(true);
-      return;
-    }
-    const address = await SettingsService.getInstance().readServerAddress();
-    setServer(address);
-    let list: InstituteModel[] | null = null;
-    try {
-      list = await auth.listInstitute();
-    } catch (e) {
-      console.warn('company list unreadable', e);
-    }
-    if (!alive.current) return;
-    const shown = list ?? companies;
-    if (list) {
-      setCompanies(list);
-      setCompaniesLoaded(true);
-    } else {
-      setCompaniesLoaded(false);
-    }
-    if (shown.length > 0) {
-      // The stored company, unless the server no longer lists it: the field must show what is selected.
-      const stored = auth.tokenModel?.institute ?? '';
-      const listed = shown.some((c) => c.databaseName === stored);
-      setSelected(listed ? stored : shown[0].databaseName);
-    }
-    setStep(auth.isInstituteChosen || shown.length < 2 ? 'signIn' : 'company');
-    if (address.ip === '') setServerSheet(true);
-  }, [companies, onCallback]);
-
-  const startLoad = useCallback(async () => {
-    if (updatingRef.current) {
-      setBusy(false);
-      return;
-    }
-    if (loading.current) return;
-    loading.current = true;
-    setBusy(true);
-    try {
-      await load();
-    } catch (e) {
-      console.warn('intro load failed', e);
-      showAlert(errorText(e));
-    } finally {
-      loading.current = false;
-      if (alive.current) setBusy(false);
-    }
-  }, [load]);
-
-  const startLoadOnce = useEffectEvent(() => startLoad());
+  // Runs once per page: the page is created anew each time the guard shows it.
   useEffect(() => {
-    alive.current = true;
+    let alive = true;
     const turn = setTimeout(() => void orientation().lockPortrait(), 0);
-    void (async () => {
-      const settings = SettingsService.getInstance();
-      try {
-        await settings.load();
-        const goOn = await settings.checkUpdate(
-          updateScreen,
-          (p) => alive.current && setPercent(p ?? 0),
-          () => undefined,
-        );
-        updatingRef.current = !goOn;
-        setUpdating(!goOn);
-      } catch (e) {
-        console.warn('settings not loaded', e);
-        showAlert(errorText(e));
-      }
-      if (alive.current) await startLoadOnce();
-    })();
+    void startUp((percent) => alive && dispatch({ type: 'progress', percent })).then(
+      (goOn) => alive && dispatch({ type: 'started', goOn }),
+    );
     return () => {
-      alive.current = false;
+      alive = false;
       clearTimeout(turn);
     };
-    // Runs once per page: the page is created anew each time the guard shows it.
   }, []);
 
   useEffect(() => {
-    if (step !== 'none') performance.mark('intro-usable');
-  }, [step]);
+    if (phase !== 'loading') return;
+    let alive = true;
+    loadSession().then(
+      (event) => {
+        if (!alive) return;
+        dispatch(event);
+        if (event.type === 'signedIn') finish();
+      },
+      (e: unknown) => {
+        if (!alive) return;
+        console.warn('intro load failed', e);
+        showAlert(errorText(e));
+        dispatch({ type: 'loadFailed' });
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [phase]);
+
+  useEffect(() => {
+    if (form !== 'none') performance.mark('intro-usable');
+  }, [form]);
 
   const choose = () => {
     closeKeyboard();
+    if (!takes({ type: 'choose' })) return;
     if (!selected) {
       showError(INTRO_TEXTS.noCompany);
       return;
     }
     AuthService.getInstance().changeInstitute(selected);
-    setStep('signIn');
+    dispatch({ type: 'choose' });
   };
 
   const signIn = async (e?: FormEvent) => {
     e?.preventDefault();
     closeKeyboard();
-    if (submitting.current) return;
+    if (!takes({ type: 'signIn' })) return;
     if (userName === '' || password === '') {
       showError(INTRO_TEXTS.emptyFields);
       return;
     }
-    submitting.current = true;
-    setBusy(true);
+    dispatch({ type: 'signIn' });
     try {
       await AuthService.getInstance().signIn(new AuthSignInRequest(userName, password));
-      setBusy(false);
+      dispatch({ type: 'signedIn' });
       onCallback(true);
     } catch (err) {
       showError(errorText(err));
-      setUserName('');
-      setPassword('');
-      setBusy(false);
-    } finally {
-      submitting.current = false;
+      dispatch({ type: 'signInFailed' });
     }
   };
 
@@ -190,14 +167,14 @@ export function IntroPage({ args }: PageProps<IntroRouteArgs>) {
     const yes = await confirm(INTRO_TEXTS.chooseCompany, INTRO_TEXTS.changeCompanyText);
     if (!yes) return;
     // The reset runs on while the company form slides in.
-    void import('../db/AppDatabase')
+    void import('../../db/AppDatabase')
       .then(({ AppDatabase }) => AppDatabase.getInstance())
       .then((db) => db.clearData())
       .catch((e: unknown) => console.warn('company data not cleared', e));
-    setStep('company');
+    dispatch({ type: 'changeCompany' });
   };
 
-  const formShown = step !== 'none' && !updating;
+  const formShown = form !== 'none';
   const spinner = busy && <Spinner icon={refreshOutline} size={20} color="#fff" />;
 
   return (
@@ -205,7 +182,7 @@ export function IntroPage({ args }: PageProps<IntroRouteArgs>) {
       <button
         type="button"
         className={`intro-logo${formShown ? ' raised' : ''}`}
-        onClick={() => !busy && void startLoad()}
+        onClick={() => dispatch({ type: 'reload' })}
       >
         <img src={assetUrl('logo2.png')} alt="کسترون" />
         <span>{INTRO_TEXTS.slogan}</span>
@@ -216,7 +193,7 @@ export function IntroPage({ args }: PageProps<IntroRouteArgs>) {
           type="button"
           className="intro-server"
           aria-label={INTRO_TEXTS.server}
-          onClick={() => setServerSheet(true)}
+          onClick={() => dispatch({ type: 'serverSheet', open: true })}
           disabled={busy}
         >
           <IonIcon icon={serverOutline} aria-hidden="true" />
@@ -231,21 +208,21 @@ export function IntroPage({ args }: PageProps<IntroRouteArgs>) {
           <div
             className="intro-update-bar"
             role="progressbar"
-            aria-valuenow={percent}
+            aria-valuenow={state.percent}
             aria-valuemin={0}
             aria-valuemax={100}
           >
             <div
               className="intro-update-rest"
-              style={{ width: `${100 - Math.min(100, Math.max(0, percent))}%` }}
+              style={{ width: `${100 - Math.min(100, Math.max(0, state.percent))}%` }}
             />
           </div>
         </div>
       )}
 
       <section
-        className={`intro-form intro-company${formShown && step === 'company' ? ' in' : ''}`}
-        aria-hidden={!(formShown && step === 'company')}
+        className={`intro-form intro-company${formShown && form === 'company' ? ' in' : ''}`}
+        aria-hidden={!(formShown && form === 'company')}
         aria-label={INTRO_TEXTS.chooseCompany}
       >
         <h2>{INTRO_TEXTS.chooseCompany}</h2>
@@ -253,7 +230,7 @@ export function IntroPage({ args }: PageProps<IntroRouteArgs>) {
           className="intro-field intro-select"
           value={selected}
           aria-label={INTRO_TEXTS.chooseCompany}
-          onChange={(e) => setSelected(e.target.value)}
+          onChange={(e) => dispatch({ type: 'select', databaseName: e.target.value })}
         >
           {companies.map((c) => (
             <option key={c.databaseName} value={c.databaseName}>
@@ -268,8 +245,8 @@ export function IntroPage({ args }: PageProps<IntroRouteArgs>) {
       </section>
 
       <form
-        className={`intro-form intro-signin${formShown && step === 'signIn' ? ' in' : ''}`}
-        aria-hidden={!(formShown && step === 'signIn')}
+        className={`intro-form intro-signin${formShown && form === 'signIn' ? ' in' : ''}`}
+        aria-hidden={!(formShown && form === 'signIn')}
         aria-label={INTRO_TEXTS.signIn}
         onSubmit={(e) => void signIn(e)}
       >
@@ -281,7 +258,7 @@ export function IntroPage({ args }: PageProps<IntroRouteArgs>) {
           labelPlacement="floating"
           autocomplete="username"
           value={userName}
-          onIonInput={setUserName}
+          onIonInput={(text) => dispatch({ type: 'type', field: 'userName', text })}
         />
         <IonInput
           className="intro-field"
@@ -291,14 +268,14 @@ export function IntroPage({ args }: PageProps<IntroRouteArgs>) {
           labelPlacement="floating"
           autocomplete="current-password"
           value={password}
-          onIonInput={setPassword}
+          onIonInput={(text) => dispatch({ type: 'type', field: 'password', text })}
           onKeyDown={(e) => e.key === 'Enter' && void signIn()}
         />
         <IonButton className="intro-button" expand="block" onClick={() => void signIn()} disabled={busy}>
           {spinner}
           <span className="intro-button-text">{INTRO_TEXTS.signIn}</span>
         </IonButton>
-        {companiesLoaded && companies.length >= 2 && (
+        {state.companiesListed && companies.length >= 2 && (
           <IonButton
             className="intro-change"
             fill="clear"
@@ -313,14 +290,10 @@ export function IntroPage({ args }: PageProps<IntroRouteArgs>) {
       </form>
 
       <ServerAddressSheet
-        open={serverSheet}
-        initial={server}
-        onClose={() => setServerSheet(false)}
-        onSaved={(saved) => {
-          setServer(saved);
-          setServerSheet(false);
-          void startLoad();
-        }}
+        open={state.serverSheet}
+        initial={state.server}
+        onClose={() => dispatch({ type: 'serverSheet', open: false })}
+        onSaved={(server) => dispatch({ type: 'serverSaved', server })}
       />
     </div>
   );

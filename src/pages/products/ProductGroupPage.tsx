@@ -1,13 +1,13 @@
 import { chevronBack, folderOpenOutline } from 'ionicons/icons';
-import { CurrentInvoice } from '../db/model/currentInvoice/CurrentInvoice';
-import { ProductGroup, ProductGroupChangeNotifier } from '../db/model/ProductGroup';
-import type { PageProps } from '../routes/Navigator';
-import { ProductGroupRouteArgs, ProductsRoute } from '../routes/routes';
-import { useNavigator } from '../routes/useNavigator';
-import { AuthService } from '../services/AuthService';
-import { SettingsService } from '../services/SettingsService';
-import { UpdateManagerService } from '../services/UpdateManagerService';
-import { IonIcon } from '../widgets/ionic';
+import { CurrentInvoice } from '../../db/model/currentInvoice/CurrentInvoice';
+import { ProductGroup, ProductGroupChangeNotifier } from '../../db/model/ProductGroup';
+import type { PageProps } from '../../routes/Navigator';
+import { ProductGroupRouteArgs, ProductsRoute } from '../../routes/routes';
+import { useNavigator } from '../../routes/useNavigator';
+import { AuthService } from '../../services/AuthService';
+import { SettingsService } from '../../services/SettingsService';
+import { UpdateManagerService } from '../../services/UpdateManagerService';
+import { IonIcon } from '../../widgets/ionic';
 import {
   DownloadButton,
   ListGrid,
@@ -16,13 +16,13 @@ import {
   PageAppBar,
   SearchField,
   useScreenWidth,
-} from '../widgets/listPage/ListPageView';
-import { useListPage } from '../widgets/listPage/useListPage';
-import { useNotifier } from '../widgets/useNotifier';
+} from '../../widgets/listPage/ListPageView';
+import { useListPage } from '../../widgets/listPage/useListPage';
+import { useNotifier } from '../../widgets/useNotifier';
+import { ALL_PRODUCTS } from './ProductsPageModel';
 import './ProductsPage.css';
 
 export const GROUPS_TITLE = 'دسته بندی محصولات';
-export const ALL_PRODUCTS = 'همه';
 
 const PAGE_SIZE = 10;
 

@@ -1,15 +1,15 @@
-import { IonIcon } from '../widgets/ionic';
+import { IonIcon } from '../../widgets/ionic';
 import { informationCircle } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
-import type { ImageItem } from '../models/SliderResponse';
-import { inAppBrowser } from '../platform/inAppBrowser';
-import type { PageProps } from '../routes/Navigator';
-import { SettingsRoute } from '../routes/routes';
-import { useNavigator } from '../routes/useNavigator';
-import { SettingsService } from '../services/SettingsService';
-import { Slider } from '../widgets/Slider';
-import { type SheetKind, HomeSheet } from './home/HomeSheet';
-import { assetUrl } from '../widgets/assetUrl';
+import type { ImageItem } from '../../models/SliderResponse';
+import { inAppBrowser } from '../../platform/inAppBrowser';
+import type { PageProps } from '../../routes/Navigator';
+import { SettingsRoute } from '../../routes/routes';
+import { useNavigator } from '../../routes/useNavigator';
+import { SettingsService } from '../../services/SettingsService';
+import { Slider } from '../../widgets/Slider';
+import { type SheetKind, HomeSheet } from './HomeSheet';
+import { assetUrl } from '../../widgets/assetUrl';
 import './HomePage.css';
 
 export const TAG_LINE = 'حسابداری کسترون با پشتوانه ده سال تلاش مستمر و مداوم به بازار ارائه شده است';

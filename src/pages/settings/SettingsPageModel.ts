@@ -1,14 +1,14 @@
-import { Bank } from '../db/model/Bank';
-import { Department } from '../db/model/Department';
-import { FinancialFund } from '../db/model/FinancialFund';
-import { Location } from '../db/model/Location';
-import { Person } from '../db/model/Person';
-import { Store } from '../db/model/Store';
-import { type SettingKey, SettingsService } from '../services/SettingsService';
-import { type UpdateTimeKey, UpdateManagerService } from '../services/UpdateManagerService';
-import { toDateString } from '../utils/DateTimeFormat';
-import { convertStringDouble, convertStringInteger } from '../utils/cleanStringNumbers';
-import { westernDigits } from '../utils/westernDigits';
+import { Bank } from '../../db/model/Bank';
+import { Department } from '../../db/model/Department';
+import { FinancialFund } from '../../db/model/FinancialFund';
+import { Location } from '../../db/model/Location';
+import { Person } from '../../db/model/Person';
+import { Store } from '../../db/model/Store';
+import { type SettingKey, SettingsService } from '../../services/SettingsService';
+import { type UpdateTimeKey, UpdateManagerService } from '../../services/UpdateManagerService';
+import { toDateString } from '../../utils/DateTimeFormat';
+import { convertStringDouble, convertStringInteger } from '../../utils/cleanStringNumbers';
+import { westernDigits } from '../../utils/westernDigits';
 
 /** The most decimals the number formatter is given; a typed value is kept within 0 and this. */
 export const MAX_COUNT_DECIMAL = 10;

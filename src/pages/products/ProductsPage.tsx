@@ -6,18 +6,18 @@ import {
   radioButtonOnOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { CurrentInvoice } from '../db/model/currentInvoice/CurrentInvoice';
-import { Product, ProductChangeNotifier } from '../db/model/Product';
-import type { PageProps } from '../routes/Navigator';
-import { ProductGroupRoute, ProductsRouteArgs } from '../routes/routes';
-import { useNavigator, useNavigatorInstance } from '../routes/useNavigator';
-import { AuthService } from '../services/AuthService';
-import { argbToCss, SettingsService } from '../services/SettingsService';
-import { UpdateManagerService } from '../services/UpdateManagerService';
-import { formatMoney } from '../utils/NumFormat';
-import { BottomSheet } from '../widgets/BottomSheet';
-import { IonIcon } from '../widgets/ionic';
-import { ProductPicture } from '../widgets/ProductPicture';
+import { CurrentInvoice } from '../../db/model/currentInvoice/CurrentInvoice';
+import { Product, ProductChangeNotifier } from '../../db/model/Product';
+import type { PageProps } from '../../routes/Navigator';
+import { ProductGroupRoute, ProductsRouteArgs } from '../../routes/routes';
+import { useNavigator, useNavigatorInstance } from '../../routes/useNavigator';
+import { AuthService } from '../../services/AuthService';
+import { argbToCss, SettingsService } from '../../services/SettingsService';
+import { UpdateManagerService } from '../../services/UpdateManagerService';
+import { formatMoney } from '../../utils/NumFormat';
+import { BottomSheet } from '../../widgets/BottomSheet';
+import { IonIcon } from '../../widgets/ionic';
+import { ProductPicture } from '../../widgets/ProductPicture';
 import {
   DownloadButton,
   ListGrid,
@@ -26,17 +26,23 @@ import {
   PageAppBar,
   SearchField,
   useScreenWidth,
-} from '../widgets/listPage/ListPageView';
-import { useListPage } from '../widgets/listPage/useListPage';
-import { OVERLAY_AUTOFOCUS } from '../widgets/overlay/holdFocus';
-import { PopupMenu } from '../widgets/PopupMenu';
-import { scanCode } from '../widgets/scanCode';
-import { useNotifier } from '../widgets/useNotifier';
+} from '../../widgets/listPage/ListPageView';
+import { useListPage } from '../../widgets/listPage/useListPage';
+import { OVERLAY_AUTOFOCUS } from '../../widgets/overlay/holdFocus';
+import { PopupMenu } from '../../widgets/PopupMenu';
+import { scanCode } from '../../widgets/scanCode';
+import { useNotifier } from '../../widgets/useNotifier';
 import { withProductPictures } from './productPictures';
-import { invoiceItemDialog, PriceMode, type ProductView, qtyText, stockInUnits } from './ProductsPageModel';
+import {
+  ALL_PRODUCTS,
+  invoiceItemDialog,
+  PriceMode,
+  type ProductView,
+  qtyText,
+  stockInUnits,
+} from './ProductsPageModel';
 import './ProductsPage.css';
 
-export const ALL_PRODUCTS = 'همه';
 export const PRICE_MODE_LABELS: Record<PriceMode, string> = {
   [PriceMode.sale]: 'نمایش قیمت فروش',
   [PriceMode.purchase]: 'نمایش قیمت خرید',
