@@ -88,10 +88,13 @@ async function readBody(res: Response, watch: ExchangeWatch | undefined): Promis
 
 /** fetch, as the browser and Node have it; the answer's bytes are kept as sent. */
 export class FetchTransport implements HttpTransport {
+  /** `handsOnStreams`: the page's transport hands streamed requests to the stream host; the worker's own fetches. */
+  constructor(private readonly handsOnStreams = true) {}
+
   async send(req: HttpRequest): Promise<TransportAnswer> {
     // Which side reads a download: in the browser and the WebView the database worker fetches it itself; on the
     // device (native HTTP, no worker fetch) and under Node the page reads it and the driver hands it on in chunks.
-    const host = req.stream ? currentStreamHost() : null;
+    const host = req.stream && this.handsOnStreams ? currentStreamHost() : null;
     if (host) return host.send(req);
     try {
       const res = await fetch(req.url, {

@@ -19,7 +19,7 @@ interface Held {
 
 const held = new Map<number, Held>();
 let lastBody = 0;
-const transport = new FetchTransport();
+const transport = new FetchTransport(false);
 
 /** A read that ends with the watch: nothing arriving for the idle time ends the exchange as a time-out. */
 function watchedRead(h: Held, into?: Uint8Array): Promise<IteratorResult<Uint8Array, void>> {
@@ -46,6 +46,8 @@ export async function fetchHeld(request: FetchRequest): Promise<FetchReply> {
   }
   const body = ++lastBody;
   held.set(body, { chunks: answer.bodyChunks[Symbol.asyncIterator](), watch });
+  // A body nobody reads or lets go (its download never began) goes once its idle time is up.
+  watch.expired.catch(() => letGo(body));
   return { statusCode: answer.statusCode, headers: answer.headers, body };
 }
 

@@ -3,68 +3,36 @@
 // besides, it fetches the downloads' answers, so their bodies are read into the tables where they arrive.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine, type Oo1Db, type Sqlite3Api } from './SqliteEngine';
-import { HttpClientException, SocketException } from '../../utils/exceptions';
-import { fetchHeld, letGo, loadHeld, readHeld } from './heldBodies';
-import { LoadError } from './SqlDriver';
+import { workerAnswers } from './workerAnswers';
 import { DATABASE_BUSY_MESSAGE, type WorkerReply, type WorkerRequest } from './workerProtocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-let engine: SqliteEngine | null = null;
 let sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>> | null = null;
 let pool: any = null;
 let startError: string | null = null;
 const waiting: WorkerRequest[] = [];
 
-function reply(msg: WorkerReply) {
-  const transfer = msg.ok && msg.result instanceof Uint8Array ? [msg.result.buffer as ArrayBuffer] : [];
-  self.postMessage(msg, transfer);
-}
+let answers: ((msg: WorkerRequest) => void) | null = null;
 
-function failure(id: number, e: unknown): WorkerReply {
-  const error = e instanceof Error ? e.message : String(e);
-  if (e instanceof LoadError) return { id, ok: false, error, code: e.kind };
-  if (e instanceof SocketException || e instanceof HttpClientException)
-    return { id, ok: false, error, code: 'http', name: e.name };
-  return { id, ok: false, error };
-}
-
-/** The exchanges of the downloads: answered when they end, while other requests are answered meanwhile. */
-async function answerLater(id: number, req: WorkerRequest['req']): Promise<void> {
-  try {
-    if (req.op === 'fetch') return reply({ id, ok: true, result: await fetchHeld(req.request) });
-    if (req.op === 'body') {
-      if (req.step === 'cancel') return reply({ id, ok: true, result: void letGo(req.body) });
-      return reply({ id, ok: true, result: await readHeld(req.body) });
-    }
-    if (req.op === 'load' && req.step === 'held') {
-      if (!engine) throw new Error('database is not open');
-      return reply({ id, ok: true, result: await loadHeld(engine, req.loader, req.args, req.body) });
-    }
-  } catch (e) {
-    reply(failure(id, e));
-  }
-}
-
-function answer({ id, req }: WorkerRequest) {
-  if (startError) return reply({ id, ok: false, error: startError, code: 'start' });
-  if (req.op === 'fetch' || req.op === 'body' || (req.op === 'load' && req.step === 'held'))
-    return void answerLater(id, req);
-  try {
-    if (req.op === 'open') {
-      if (!engine) {
-        const db = new pool.OpfsSAHPoolDb(req.filename);
-        // A download batch of 100,000 wide rows would otherwise spill the default 2 MB cache to the file mid-way.
-        db.exec('PRAGMA cache_size = -32768');
-        engine = new SqliteEngine(sqlite3 as unknown as Sqlite3Api, db as Oo1Db);
-      }
-      return reply({ id, ok: true, result: undefined });
-    }
-    if (!engine) throw new Error('database is not open');
-    reply({ id, ok: true, result: engine.handle(req) });
-  } catch (e) {
-    reply(failure(id, e));
-  }
+function answer(msg: WorkerRequest) {
+  if (startError)
+    return self.postMessage({
+      id: msg.id,
+      ok: false,
+      error: startError,
+      code: 'start',
+    } satisfies WorkerReply);
+  answers ??= workerAnswers(
+    (filename) => {
+      const db = new pool.OpfsSAHPoolDb(filename);
+      // A download batch of 100,000 wide rows would otherwise spill the default 2 MB cache to the file mid-way.
+      db.exec('PRAGMA cache_size = -32768');
+      return new SqliteEngine(sqlite3 as unknown as Sqlite3Api, db as Oo1Db);
+    },
+    (msg, transfer) => self.postMessage(msg, transfer),
+  );
+  answers(msg);
 }
 
 /** How long the opening waits for the files that the page before a reload still holds (its worker ends a commit first). */
