@@ -20,9 +20,20 @@ import './tableLoaders';
 
 const LIST = JSON.stringify([1, 2, 3].map((id) => ({ id, name: `بخش ${id}`, nickName: '', comment: '' })));
 const HALF = LIST.slice(0, LIST.length / 2);
+/** A list of some megabytes: more than the buffers a download goes through, so each is filled again and again. */
+const LONG = Buffer.from(
+  JSON.stringify(
+    Array.from({ length: 30_000 }, (_, i) => ({
+      id: i + 1,
+      name: `بخش شماره ${i + 1}`,
+      nickName: '',
+      comment: '',
+    })),
+  ),
+);
 
 /** How the server answers the departments' list. */
-type Answer = 'whole' | 'refused' | 'cut' | 'short' | 'silent' | 'trickle';
+type Answer = 'whole' | 'long' | 'refused' | 'cut' | 'short' | 'silent' | 'trickle';
 let answer: Answer = 'whole';
 let server: Server;
 /** Each answer's end: whether the server finished it, or the client let the connection go first. */
@@ -43,6 +54,11 @@ beforeAll(async () => {
     }
     res.writeHead(200, { 'content-type': 'application/json' });
     if (answer === 'whole') return void res.end(LIST);
+    if (answer === 'long') {
+      // Written in pieces of an odd size, so that they fall anywhere in the elements and their texts.
+      for (let at = 0; at < LONG.length; at += 7_777) res.write(LONG.subarray(at, at + 7_777));
+      return void res.end();
+    }
     if (answer === 'short') return void res.end(HALF);
     res.write(HALF);
     if (answer === 'cut') setTimeout(() => res.destroy(), 20);
@@ -193,8 +209,18 @@ describe('a download the database worker fetches', () => {
   });
 });
 
-describe.each(['worker', 'page'] as const)('a failed download, read on the %s side', (side) => {
+describe.each(['worker', 'page'] as const)('a download read on the %s side', (side) => {
   beforeEach(() => openSide(side));
+
+  it('a long answer comes whole through the buffers it is read in', async () => {
+    answer = 'long';
+    await new UpdateManagerService().updateDepartment();
+    const db = await AppDatabase.getInstance();
+    const [stored] = await db.sql.query(
+      "SELECT COUNT(*) AS n, SUM(id) AS ids, SUM(name = 'بخش شماره ' || id) AS named FROM department",
+    );
+    expect(stored).toEqual({ n: 30_000, ids: (30_000 * 30_001) / 2, named: 30_000 });
+  });
 
   it.each([
     ['a refused status', 'refused' as const, READ_FAILED],
