@@ -1,3 +1,4 @@
+import { decodeUtf8 } from './utf8';
 import type { ListProgress } from './jsonObjects';
 
 // Reads a large JSON answer as its bytes arrive: the elements of its one big list come out in batches as soon as
@@ -235,7 +236,7 @@ export class JsonListStream {
   }
 
   private parseInto(out: unknown[], slice: Uint8Array): void {
-    const batch = JSON.parse(`[${decoder.decode(slice)}]`) as unknown[];
+    const batch = JSON.parse(`[${decodeUtf8(slice)}]`) as unknown[];
     for (const element of batch) out.push(element);
   }
 
