@@ -82,9 +82,14 @@ export function rendererMemory(profileDir: string): number {
 export async function withPeak<T>(
   measure: () => number,
   work: () => Promise<T>,
+  samples?: [number, number][],
 ): Promise<{ result: T; peak: number }> {
   let peak = measure();
-  const timer = setInterval(() => (peak = Math.max(peak, measure())), 50);
+  const timer = setInterval(() => {
+    const bytes = measure();
+    peak = Math.max(peak, bytes);
+    samples?.push([Date.now(), bytes]);
+  }, 50);
   try {
     const result = await work();
     peak = Math.max(peak, measure());

@@ -15,6 +15,8 @@ import {
   fullRuns,
   insertThroughDatabase,
   LARGE,
+  type MemorySamples,
+  peaksByTable,
   report,
   rowsOf,
   type RunFigures,
@@ -100,6 +102,7 @@ async function chromiumRun(serverUrl: string, pages: string, executablePath: str
     const version = await (await profile.context.newPage()).evaluate(() => navigator.userAgent);
     console.log(`\n-- Chromium (${/Chrome\/[\d.]+/.exec(version)?.[0] ?? version}), persistent profile:`);
     console.log(`   the app's platform layers and database worker on the "opfs-sahpool" VFS`);
+    const samples: MemorySamples = [];
     const { result, peak } = await withPeak(
       () => rendererMemory(profile.dir),
       () =>
@@ -108,6 +111,7 @@ async function chromiumRun(serverUrl: string, pages: string, executablePath: str
           base,
           () => rendererMemory(profile.dir),
         ),
+      samples,
     );
     const { bare } = await benchPage<{ bare: Record<string, number> }>(profile.context, `${base}&mode=bare`);
     report(result.runs, bare, (line) => console.log(line));
@@ -115,6 +119,7 @@ async function chromiumRun(serverUrl: string, pages: string, executablePath: str
       `renderer peak memory (resident) during the runs: ${mb(peak)} (goal under 300 MB; ` +
         `${mb(result.baseline)} before the first run)`,
     );
+    console.log(`  highest while (MB): ${peaksByTable(result.runs, samples)}`);
     const durations = result.longTasks.map(([, ms]) => ms);
     const freezes = result.longTasks.filter(([, ms]) => ms > 100);
     console.log(

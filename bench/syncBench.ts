@@ -25,6 +25,7 @@ import { AuthSignInRequest } from '../src/models/AuthSignInRequest';
 import type { SqlValue } from '../src/platform/sql/SqlDriver';
 import { AuthService } from '../src/services/AuthService';
 import { UpdateManagerService, UpdateType, updateTypeLabel } from '../src/services/UpdateManagerService';
+import { searchTablesReady } from '../src/db/searchTables';
 import { Constants, setServerAddress } from '../src/utils/Constants';
 import { getHeaders } from '../src/services/http';
 import { median } from './fixtures';
@@ -79,10 +80,15 @@ export const LARGE = [
 
 export interface RunFigures {
   label: string;
+  /** From the start of the run until the search tables are rebuilt: what the user waits for. */
   seconds: number;
+  /** Of which the search tables' rebuild after the downloads. */
+  searchSeconds: number;
   steps: [string, number][];
   /** Seconds of each table's download, from its request (the end of what ran before it) to its commit. */
   tables: Record<string, number>;
+  /** The clock time (ms since the epoch) of the run's start and of each table's commit, then "search tables". */
+  clock: { begin: number; ends: [string, number][] };
 }
 
 /**
@@ -122,13 +128,24 @@ export async function fullRuns(): Promise<RunFigures[]> {
     const begin = performance.now();
     const passed = await sync.updateAll({ showAlert: (text) => console.log(`failed: ${text}`) });
     if (!passed) throw new Error('the synchronisation failed');
+    // The user's first search after the run would start the rebuild at once, and wait for it.
+    const downloaded = performance.now();
+    await searchTablesReady();
+    events.push(['search tables', performance.now()]);
     const seconds = (performance.now() - begin) / 1000;
+    const searchSeconds = (performance.now() - downloaded) / 1000;
+    const clock = {
+      begin: performance.timeOrigin + begin,
+      ends: events
+        .filter(([name]) => !name.startsWith('step:'))
+        .map(([name, at]): [string, number] => [name, performance.timeOrigin + at]),
+    };
     const tables: Record<string, number> = {};
     const stepStarts: [UpdateType, number][] = [];
     let previous = begin;
     for (const [name, at] of events) {
       if (name.startsWith('step:')) stepStarts.push([Number(name.slice(5)) as UpdateType, at]);
-      else tables[name] = (at - previous) / 1000;
+      else if (name !== 'search tables') tables[name] = (at - previous) / 1000;
       previous = at;
     }
     const steps = stepStarts
@@ -137,7 +154,7 @@ export async function fullRuns(): Promise<RunFigures[]> {
         updateTypeLabel(s),
         ((all[i + 1]?.[1] ?? stepStarts[stepStarts.length - 1][1]) - at) / 1000,
       ]);
-    runs.push({ label, seconds, steps, tables });
+    runs.push({ label, seconds, searchSeconds, steps, tables, clock });
   }
   return runs;
 }
@@ -196,7 +213,10 @@ export function report(
   log: (line: string) => void,
 ): void {
   for (const run of runs) {
-    log(`full synchronisation, ${run.label}: ${run.seconds.toFixed(1)} s`);
+    log(
+      `full synchronisation, ${run.label}: ${run.seconds.toFixed(1)} s ` +
+        `(of which the search tables' rebuild after it ${run.searchSeconds.toFixed(1)} s)`,
+    );
     log(`  steps (s): ${run.steps.map(([l, s]) => `${l} ${s.toFixed(2)}`).join(' · ')}`);
     const others = Object.entries(run.tables)
       .filter(([t]) => !LARGE.some((l) => l.table === t))
@@ -219,4 +239,28 @@ export function report(
   }
   const [empty, update] = runs;
   log(`update in place over empty store: ${(update.seconds / empty.seconds).toFixed(2)} (goal at most 1.00)`);
+}
+
+/** Memory samples: the clock time (ms since the epoch) and the bytes measured then. */
+export type MemorySamples = [number, number][];
+
+/**
+ * The highest memory sampled while each table's download ran (from the commit before it to its own), for the
+ * tables where it went highest, so that the figure names where the memory goes.
+ */
+export function peaksByTable(runs: RunFigures[], samples: MemorySamples, shown = 6): string {
+  const peaks: [string, number][] = [];
+  for (const [r, run] of runs.entries()) {
+    let from = run.clock.begin;
+    for (const [name, to] of run.clock.ends) {
+      const inside = samples.filter(([at]) => at >= from && at <= to).map(([, bytes]) => bytes);
+      if (inside.length) peaks.push([`${name} (run ${r + 1})`, Math.max(...inside)]);
+      from = to;
+    }
+  }
+  return peaks
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, shown)
+    .map(([name, bytes]) => `${name} ${(bytes / 1024 / 1024).toFixed(0)}`)
+    .join(' · ');
 }

@@ -1,4 +1,5 @@
 import type { LoadResult, SqlDriver, SqlExecutor } from '../platform/sql/SqlDriver';
+import type { ByteChunks } from '../utils/byteChunks';
 import type { ChangeNotifier } from '../utils/ChangeNotifier';
 import type { Batch } from './Batch';
 import { delLoad, type LoadTable } from './loadMarks';
@@ -140,7 +141,7 @@ export class AppDatabase {
    * Streams a server answer into its table through the named table loader, as one transaction; resolves once it
    * is committed, and rejects having changed nothing otherwise.
    */
-  load(loader: string, args: unknown, chunks: AsyncIterable<Uint8Array>): Promise<LoadResult> {
+  load(loader: string, args: unknown, chunks: ByteChunks): Promise<LoadResult> {
     return this.sql.load(loader, args, chunks);
   }
 

@@ -1,3 +1,4 @@
+import type { ByteChunks } from '../utils/byteChunks';
 import type { ExchangeWatch } from '../utils/exchangeWatch';
 
 export interface HttpRequest {
@@ -24,7 +25,7 @@ export interface TransportAnswer {
    * The body as it arrives, for a request that asked for a stream and a transport that can give one. Leaving
    * the loop early lets the connection go.
    */
-  bodyChunks?: AsyncIterable<Uint8Array>;
+  bodyChunks?: ByteChunks;
 }
 
 /**
@@ -45,4 +46,20 @@ export function setHttpTransport(transport: HttpTransport): void {
 export function httpTransport(): HttpTransport {
   if (!chosen) throw new Error('no HTTP transport chosen');
   return chosen;
+}
+
+/**
+ * Where a streamed request is sent when the database's worker runs: the worker fetches it and reads its body
+ * into the tables at its own pace. Fetched on the page's thread, Chromium drains a body into memory as fast as
+ * it arrives, however slowly it is read.
+ */
+let streamHost: HttpTransport | null = null;
+
+/** Set by the database worker's opening, cleared by its closing. */
+export function setStreamHost(host: HttpTransport | null): void {
+  streamHost = host;
+}
+
+export function currentStreamHost(): HttpTransport | null {
+  return streamHost;
 }

@@ -4,8 +4,14 @@ import {
   SocketException,
   TimeoutException,
 } from '../utils/exceptions';
+import type { ByteChunks } from '../utils/byteChunks';
 import type { ExchangeWatch } from '../utils/exchangeWatch';
-import type { HttpRequest, HttpTransport, TransportAnswer } from './httpTransport';
+import {
+  currentStreamHost,
+  type HttpRequest,
+  type HttpTransport,
+  type TransportAnswer,
+} from './httpTransport';
 
 // Node's fetch names the failure in `cause.code`. These mean no connection was made, so the request never left:
 const CONNECT_CODES = new Set([
@@ -55,6 +61,9 @@ export function classifyFetchFailure(e: unknown): Error {
   return new HttpClientException(String(e), { cause: e });
 }
 
+/** Bytes of each chunk a BYOB read makes for a caller that hands no buffer of its own. */
+const OWN_CHUNK_BYTES = 64 * 1024;
+
 /** The answer's body read chunk by chunk, each chunk telling the watch that the server is still sending. */
 async function readBody(res: Response, watch: ExchangeWatch | undefined): Promise<Uint8Array> {
   if (!res.body) return new Uint8Array(await res.arrayBuffer());
@@ -79,7 +88,14 @@ async function readBody(res: Response, watch: ExchangeWatch | undefined): Promis
 
 /** fetch, as the browser and Node have it; the answer's bytes are kept as sent. */
 export class FetchTransport implements HttpTransport {
+  /** `handsOnStreams`: the page's transport hands streamed requests to the stream host; the worker's own fetches. */
+  constructor(private readonly handsOnStreams = true) {}
+
   async send(req: HttpRequest): Promise<TransportAnswer> {
+    // Which side reads a download: in the browser and the WebView the database worker fetches it itself; on the
+    // device (native HTTP, no worker fetch) and under Node the page reads it and the driver hands it on in chunks.
+    const host = req.stream && this.handsOnStreams ? currentStreamHost() : null;
+    if (host) return host.send(req);
     try {
       const res = await fetch(req.url, {
         method: req.method,
@@ -110,32 +126,52 @@ export class FetchTransport implements HttpTransport {
 
 /**
  * The body's chunks as they arrive, each telling the watch that the server is still sending; an iteration left
- * early, or never begun, cancels the rest of the download.
+ * early, or never begun, cancels the rest of the download. A buffer handed to `next` is filled straight from the
+ * network (a BYOB read, which moves the buffer into the view it answers), so a long download makes no garbage.
+ * The first read is made at once: Chromium keeps in memory, whole, a body that nobody reads for a moment.
  */
-function chunksOf(
-  body: ReadableStream<Uint8Array>,
-  watch: ExchangeWatch | undefined,
-): AsyncIterable<Uint8Array> {
-  return {
-    [Symbol.asyncIterator](): AsyncIterator<Uint8Array> {
-      const reader = body.getReader();
-      return {
-        async next() {
-          try {
-            // Time spent writing the last chunk is not time the server kept silent.
-            watch?.touch();
-            const next = await reader.read();
-            watch?.touch();
-            return next.done ? { done: true, value: undefined } : { done: false, value: next.value };
-          } catch (e) {
-            throw classifyFetchFailure(watch?.signal.aborted ? (watch.signal.reason ?? e) : e);
-          }
-        },
-        async return() {
-          await reader.cancel().catch(() => undefined);
-          return { done: true, value: undefined };
-        },
-      };
+function chunksOf(body: ReadableStream<Uint8Array>, watch: ExchangeWatch | undefined): ByteChunks {
+  let reader: ReadableStreamDefaultReader<Uint8Array> | ReadableStreamBYOBReader;
+  try {
+    reader = body.getReader({ mode: 'byob' });
+  } catch {
+    // A stream that is not of bytes has no BYOB reader.
+    reader = body.getReader();
+  }
+  const read = (into: Uint8Array | undefined) => {
+    if (reader instanceof ReadableStreamDefaultReader) return reader.read();
+    return reader.read((into ?? new Uint8Array(OWN_CHUNK_BYTES)) as Uint8Array<ArrayBuffer>);
+  };
+  let first: Promise<ReadableStreamReadResult<Uint8Array>> | null = read(undefined);
+  // Nobody may ask for the body (a refused answer is let go unread); its failure is told by `next`.
+  first.catch(() => undefined);
+  let ended = false;
+  const iterator: AsyncIterator<Uint8Array, void, Uint8Array | undefined> = {
+    async next(into?: Uint8Array) {
+      if (ended) return { done: true, value: undefined };
+      try {
+        // Time spent writing the last chunk is not time the server kept silent.
+        watch?.touch();
+        const pending = first;
+        first = null;
+        // The first chunk is the body's own: `into` stays free for the caller.
+        const next = await (pending ?? read(into));
+        watch?.touch();
+        if (!next.done) return { done: false, value: next.value };
+        ended = true;
+        // The last read moved the buffer handed in to the empty view it answers: the caller gets it back.
+        return !pending && into && next.value
+          ? { done: false, value: next.value }
+          : { done: true, value: undefined };
+      } catch (e) {
+        throw classifyFetchFailure(watch?.signal.aborted ? (watch.signal.reason ?? e) : e);
+      }
+    },
+    async return() {
+      ended = true;
+      await reader.cancel().catch(() => undefined);
+      return { done: true, value: undefined };
     },
   };
+  return { [Symbol.asyncIterator]: () => iterator };
 }

@@ -38,6 +38,7 @@ import { pictureFiles } from '../platform/pictureFiles';
 import { secureStore } from '../platform/secureStore';
 import { LoadError } from '../platform/sql/SqlDriver';
 import { base64ToBytes } from '../utils/base64';
+import type { ByteChunks } from '../utils/byteChunks';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
 import { Constants } from '../utils/Constants';
 import { parseDateTime, toDbDateTime } from '../utils/dateText';
@@ -140,7 +141,7 @@ interface TableDownload {
   /** The writer of the answer, run where the database runs; also the table a second request joins. */
   loader: TableLoaderName;
   /** Asks the server for the list. */
-  request: () => Promise<AsyncIterable<Uint8Array>>;
+  request: () => Promise<ByteChunks>;
   notifier: Notifies;
   /** The table's "load_" mark; the report copies have none. */
   mark: LoadTable | null;
@@ -150,12 +151,12 @@ interface TableDownload {
 }
 
 /** A master-data list, read as it arrives. */
-async function list(url: () => string): Promise<AsyncIterable<Uint8Array>> {
+async function list(url: () => string): Promise<ByteChunks> {
   return answerChunks(await getHttp(url(), { stream: true }));
 }
 
 /** A balance report of today, read as it arrives. */
-async function report(url: () => string, body: () => unknown): Promise<AsyncIterable<Uint8Array>> {
+async function report(url: () => string, body: () => unknown): Promise<ByteChunks> {
   return answerChunks(await postHttp(url(), body(), { stream: true }));
 }
 

@@ -1,3 +1,4 @@
+import type { ByteChunks } from '../utils/byteChunks';
 import { AnswerShapeError, ExceptionMessage } from '../utils/exceptions';
 import type { HttpAnswer } from './http';
 
@@ -14,7 +15,7 @@ export function answerText(answer: HttpAnswer | null | undefined, failure = READ
 export async function answerChunks(
   answer: HttpAnswer | null | undefined,
   failure = READ_FAILED,
-): Promise<AsyncIterable<Uint8Array>> {
+): Promise<ByteChunks> {
   if (!answer || answer.statusCode !== 200) {
     await answer?.discard();
     throw new ExceptionMessage(failure);

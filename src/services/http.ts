@@ -8,6 +8,7 @@ import {
   SocketException,
   TimeoutException,
 } from '../utils/exceptions';
+import type { ByteChunks } from '../utils/byteChunks';
 import { ExchangeWatch, IDLE_TIMEOUT_MS } from '../utils/exchangeWatch';
 import { type WireShape, wireJson } from '../utils/wireJson';
 
@@ -40,7 +41,7 @@ export class HttpAnswer {
     readonly bodyBytes: Uint8Array,
     readonly headers: Record<string, string> = {},
     /** The body still to come, for a streamed request; `bodyBytes` is then empty. */
-    readonly bodyChunks: AsyncIterable<Uint8Array> | null = null,
+    readonly bodyChunks: ByteChunks | null = null,
     /** How a failure while the body arrives is told to the caller. */
     private readonly failure: (e: unknown) => Error = (e) => e as Error,
   ) {}
@@ -50,7 +51,7 @@ export class HttpAnswer {
   }
 
   /** The body as it arrives: in chunks for a streamed answer, else at once. */
-  chunks(): AsyncIterable<Uint8Array> {
+  chunks(): ByteChunks {
     return this.bodyChunks ? failuresTold(this.bodyChunks, this.failure) : once(this.bodyBytes);
   }
 
@@ -61,7 +62,7 @@ export class HttpAnswer {
   }
 }
 
-async function* once(bytes: Uint8Array): AsyncIterable<Uint8Array> {
+async function* once(bytes: Uint8Array): ByteChunks {
   yield bytes;
 }
 
@@ -79,15 +80,32 @@ async function wholeBody(answer: HttpAnswer): Promise<HttpAnswer> {
   return new HttpAnswer(answer.statusCode, bytes, answer.headers);
 }
 
-async function* failuresTold(
-  chunks: AsyncIterable<Uint8Array>,
-  failure: (e: unknown) => Error,
-): AsyncIterable<Uint8Array> {
-  try {
-    yield* chunks;
-  } catch (e) {
-    throw failure(e);
-  }
+/** The chunks, a failure while they arrive told as `failure` makes it; a buffer handed to `next` is passed on. */
+function failuresTold(chunks: ByteChunks, failure: (e: unknown) => Error): ByteChunks {
+  const { held } = chunks;
+  return {
+    held: held && { ...held, failure: (e) => failure(held.failure(e)) },
+    [Symbol.asyncIterator]() {
+      const source = chunks[Symbol.asyncIterator]();
+      return {
+        async next(into?: Uint8Array) {
+          try {
+            return await source.next(into);
+          } catch (e) {
+            throw failure(e);
+          }
+        },
+        async return() {
+          try {
+            await source.return?.();
+          } catch (e) {
+            throw failure(e);
+          }
+          return { done: true, value: undefined };
+        },
+      };
+    },
+  };
 }
 
 export interface GetOptions {
@@ -276,14 +294,16 @@ async function send(req: HttpRequest): Promise<HttpAnswer> {
 }
 
 /** The chunks of a streamed body, still watched: nothing arriving for the idle time ends the download. */
-function watched(chunks: AsyncIterable<Uint8Array>, watch: ExchangeWatch): AsyncIterable<Uint8Array> {
+function watched(chunks: ByteChunks, watch: ExchangeWatch): ByteChunks {
   return {
-    [Symbol.asyncIterator](): AsyncIterator<Uint8Array> {
+    // A held body is watched where it is read.
+    held: chunks.held,
+    [Symbol.asyncIterator]() {
       const source = chunks[Symbol.asyncIterator]();
       return {
-        async next() {
+        async next(into?: Uint8Array) {
           try {
-            const next = await Promise.race([source.next(), watch.expired]);
+            const next = await Promise.race([source.next(into), watch.expired]);
             if (next.done) watch.stop();
             return next;
           } catch (e) {

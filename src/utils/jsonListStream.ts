@@ -1,3 +1,4 @@
+import { decodeUtf8 } from './utf8';
 import type { ListProgress } from './jsonObjects';
 
 // Reads a large JSON answer as its bytes arrive: the elements of its one big list come out in batches as soon as
@@ -75,6 +76,7 @@ export class JsonListStream {
       this.readList();
       this.keepEnvelope();
       this.compact();
+      this.keepLeftover();
       return out;
     }
     this.scan(out);
@@ -86,6 +88,7 @@ export class JsonListStream {
     }
     this.keepEnvelope();
     this.compact();
+    this.keepLeftover();
     return out;
   }
 
@@ -233,7 +236,7 @@ export class JsonListStream {
   }
 
   private parseInto(out: unknown[], slice: Uint8Array): void {
-    const batch = JSON.parse(`[${decoder.decode(slice)}]`) as unknown[];
+    const batch = JSON.parse(`[${decodeUtf8(slice)}]`) as unknown[];
     for (const element of batch) out.push(element);
   }
 
@@ -246,6 +249,23 @@ export class JsonListStream {
       this.envelope.push(this.buf.slice(this.envelopeStart, upTo));
       this.envelopeStart = upTo;
     }
+  }
+
+  /**
+   * Moves what is left of the bytes (an unfinished element) into the stream's own buffer: the chunk it came in
+   * is reused by its sender for the next bytes.
+   */
+  private keepLeftover(): void {
+    const left = this.buf;
+    if (left.length === 0) {
+      this.buf = this.work.subarray(0, 0);
+      return;
+    }
+    if (left.buffer === this.work.buffer) return;
+    if (left.length > this.work.length)
+      this.work = new Uint8Array(Math.max(left.length, 2 * this.work.length));
+    this.work.set(left);
+    this.buf = this.work.subarray(0, left.length);
   }
 
   /** Drops the bytes no longer needed, so the buffer holds at most one unfinished element. */

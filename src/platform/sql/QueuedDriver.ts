@@ -1,19 +1,35 @@
+import { type ByteChunks, ChunkFiller, type HeldBody } from '../../utils/byteChunks';
 import type { EngineRequest, EngineResponse } from './SqliteEngine';
-import type {
-  LoadResult,
-  RunResult,
-  SqlDriver,
-  SqlExecutor,
-  SqlRow,
-  SqlStatement,
-  SqlValue,
-  TransactionMode,
+import {
+  LoadError,
+  type LoadResult,
+  type RunResult,
+  type SqlDriver,
+  type SqlExecutor,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+  type TransactionMode,
 } from './SqlDriver';
 
 export type EngineChannel = (req: EngineRequest) => Promise<EngineResponse>;
 
-/** Chunks of a download sent ahead of the engine's answers: the network and the engine work at once. */
+/**
+ * A download goes to the engine in buffers of this size, so many at most on their way at once: the network and
+ * the engine work at the same time, and the answer never piles up in memory however slow the engine is.
+ */
+const CHUNK_BYTES = 256 * 1024;
 const CHUNKS_AHEAD = 4;
+
+/** Bodies of answers that the engine's side fetched and holds, read there by a download instead of sent in chunks. */
+export interface HeldBodies {
+  /** The body of `chunks` when the engine's side holds it. */
+  heldHere?: (chunks: ByteChunks) => HeldBody | null;
+  /** Runs a whole download from the held body `body`. */
+  loadHeld?: (loader: string, args: unknown, body: number) => Promise<LoadResult>;
+  /** The driver closes: it fetches no more. */
+  closed?: () => void;
+}
 
 /** Statement runner that talks to the engine directly; used for work that already holds the queue. */
 class DirectExecutor implements SqlExecutor {
@@ -41,7 +57,10 @@ export class QueuedDriver implements SqlDriver {
   private readonly direct: DirectExecutor;
   private closed = false;
 
-  constructor(private readonly send: EngineChannel) {
+  constructor(
+    private readonly send: EngineChannel,
+    private readonly held: HeldBodies = {},
+  ) {
     this.direct = new DirectExecutor(send);
   }
 
@@ -67,21 +86,45 @@ export class QueuedDriver implements SqlDriver {
     );
   }
 
-  load(loader: string, args: unknown, chunks: AsyncIterable<Uint8Array>): Promise<LoadResult> {
+  load(loader: string, args: unknown, chunks: ByteChunks): Promise<LoadResult> {
+    const body = this.held.heldHere?.(chunks);
+    if (body && this.held.loadHeld) {
+      const loadHeld = this.held.loadHeld;
+      return this.enqueue(async () => {
+        try {
+          return await loadHeld(loader, args, body.id);
+        } catch (e) {
+          throw e instanceof LoadError ? e : body.failure(e);
+        }
+      });
+    }
     return this.enqueue(async () => {
       await this.send({ op: 'load', step: 'begin', loader, args });
+      const filler = new ChunkFiller(chunks);
+      // The engine hands each buffer back with its answer; reading waits for one when all are on their way.
+      const free: ArrayBuffer[] = [];
       const sent: Promise<unknown>[] = [];
+      let made = 0;
       try {
-        for await (const bytes of chunks) {
-          const written = this.send({ op: 'load', step: 'chunk', bytes });
+        for (;;) {
+          if (free.length === 0 && made === CHUNKS_AHEAD) await sent.shift();
+          const buffer = free.pop() ?? (made++, new ArrayBuffer(CHUNK_BYTES));
+          const bytes = await filler.fill(buffer);
+          if (!bytes) {
+            free.push(buffer);
+            break;
+          }
+          const written = this.send({ op: 'load', step: 'chunk', bytes }).then((back) => {
+            free.push((back as Uint8Array).buffer as ArrayBuffer);
+          });
           // A failed chunk is reported by the wait below or by the end; none is left unhandled meanwhile.
           written.catch(() => undefined);
           sent.push(written);
-          if (sent.length > CHUNKS_AHEAD) await sent.shift();
         }
         for (const written of sent.splice(0)) await written;
         return (await this.send({ op: 'load', step: 'end' })) as LoadResult;
       } catch (e) {
+        await filler.close().catch(() => undefined);
         await this.send({ op: 'load', step: 'abort' }).catch(() => undefined);
         throw e;
       }
@@ -119,6 +162,7 @@ export class QueuedDriver implements SqlDriver {
 
   close(): Promise<void> {
     const done = this.enqueue(async () => {
+      this.held.closed?.();
       await this.send({ op: 'close' });
     });
     this.closed = true;

@@ -1,3 +1,4 @@
+import type { ByteChunks } from '../../utils/byteChunks';
 import type { Utf8Text } from '../../utils/utf8';
 
 /** A value SQLite can bind or return. Booleans are bound as 1 and 0; a `Utf8Text` as the text its bytes hold. */
@@ -40,7 +41,7 @@ export interface SqlDriver extends SqlExecutor {
    * Streams a server answer into a table through the named table loader, as one transaction holding the
    * connection until the last chunk is written; a failure of the chunks, the reading or the writing rolls it back.
    */
-  load(loader: string, args: unknown, chunks: AsyncIterable<Uint8Array>): Promise<LoadResult>;
+  load(loader: string, args: unknown, chunks: ByteChunks): Promise<LoadResult>;
   /** One transaction: committed when `work` resolves, rolled back when it throws. */
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>, mode?: TransactionMode): Promise<T>;
   userVersion(): Promise<number>;

@@ -22,7 +22,10 @@ export type EngineRequest =
   | { op: 'close' }
   | LoadRequest;
 
-/** The steps of a download: begin names the loader, each chunk carries bytes of the answer, end commits. */
+/**
+ * The steps of a download: begin names the loader, each chunk carries bytes of the answer (answered with the same
+ * bytes, their buffer free again), end commits.
+ */
 export type LoadRequest =
   | { op: 'load'; step: 'begin'; loader: string; args: unknown }
   | { op: 'load'; step: 'chunk'; bytes: Uint8Array }
@@ -270,13 +273,16 @@ export class SqliteEngine {
 
   private active: ActiveLoad | null = null;
 
-  private loadStep(req: LoadRequest): LoadResult | void {
+  private loadStep(req: LoadRequest): LoadResult | Uint8Array | void {
     if (req.step === 'abort') return this.endLoad(false);
     try {
       if (req.step === 'begin') this.beginLoad(req.loader, req.args);
       else if (!this.active) throw new LoadError('read', 'no download is running');
-      else if (req.step === 'chunk') this.pushChunk(this.active, req.bytes);
-      else {
+      else if (req.step === 'chunk') {
+        this.pushChunk(this.active, req.bytes);
+        // The buffer goes back to the sender for the next bytes: nothing of it is kept here.
+        return req.bytes;
+      } else {
         const load = this.active;
         load.table.rest(load.stream.end());
         load.table.finish?.();

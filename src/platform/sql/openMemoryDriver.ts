@@ -20,6 +20,12 @@ function loadModule(): Promise<Sqlite3> {
  * benchmarks; `bytes` loads a database file (a fixture) into it.
  */
 export async function openMemoryDriver(bytes?: Uint8Array): Promise<SqlDriver> {
+  const engine = await openMemoryEngine(bytes);
+  return new QueuedDriver(async (req) => engine.handle(req));
+}
+
+/** The engine of an in-memory database, for a driver of its own (a worker's, in a test). */
+export async function openMemoryEngine(bytes?: Uint8Array): Promise<SqliteEngine> {
   const sqlite3 = await loadModule();
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   if (bytes && bytes.length > 0) {
@@ -38,6 +44,5 @@ export async function openMemoryDriver(bytes?: Uint8Array): Promise<SqlDriver> {
       throw new Error(`cannot load database bytes (code ${rc})`);
     }
   }
-  const engine = new SqliteEngine(sqlite3 as unknown as Sqlite3Api, db as unknown as Oo1Db);
-  return new QueuedDriver(async (req) => engine.handle(req));
+  return new SqliteEngine(sqlite3 as unknown as Sqlite3Api, db as unknown as Oo1Db);
 }

@@ -1,41 +1,38 @@
 /// <reference lib="webworker" />
-// The database worker: SQLite on the "opfs-sahpool" VFS, one connection, requests answered in arrival order.
+// The database worker: SQLite on the "opfs-sahpool" VFS, one connection, requests answered in arrival order;
+// besides, it fetches the downloads' answers, so their bodies are read into the tables where they arrive.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine, type Oo1Db, type Sqlite3Api } from './SqliteEngine';
-import { LoadError } from './SqlDriver';
+import { workerAnswers } from './workerAnswers';
 import { DATABASE_BUSY_MESSAGE, type WorkerReply, type WorkerRequest } from './workerProtocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-let engine: SqliteEngine | null = null;
 let sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>> | null = null;
 let pool: any = null;
 let startError: string | null = null;
 const waiting: WorkerRequest[] = [];
 
-function reply(msg: WorkerReply) {
-  const transfer = msg.ok && msg.result instanceof Uint8Array ? [msg.result.buffer as ArrayBuffer] : [];
-  self.postMessage(msg, transfer);
-}
+let answers: ((msg: WorkerRequest) => void) | null = null;
 
-function answer({ id, req }: WorkerRequest) {
-  if (startError) return reply({ id, ok: false, error: startError, code: 'start' });
-  try {
-    if (req.op === 'open') {
-      if (!engine) {
-        const db = new pool.OpfsSAHPoolDb(req.filename);
-        // A download batch of 100,000 wide rows would otherwise spill the default 2 MB cache to the file mid-way.
-        db.exec('PRAGMA cache_size = -32768');
-        engine = new SqliteEngine(sqlite3 as unknown as Sqlite3Api, db as Oo1Db);
-      }
-      return reply({ id, ok: true, result: undefined });
-    }
-    if (!engine) throw new Error('database is not open');
-    reply({ id, ok: true, result: engine.handle(req) });
-  } catch (e) {
-    const code = e instanceof LoadError ? e.kind : undefined;
-    reply({ id, ok: false, error: e instanceof Error ? e.message : String(e), code });
-  }
+function answer(msg: WorkerRequest) {
+  if (startError)
+    return self.postMessage({
+      id: msg.id,
+      ok: false,
+      error: startError,
+      code: 'start',
+    } satisfies WorkerReply);
+  answers ??= workerAnswers(
+    (filename) => {
+      const db = new pool.OpfsSAHPoolDb(filename);
+      // A download batch of 100,000 wide rows would otherwise spill the default 2 MB cache to the file mid-way.
+      db.exec('PRAGMA cache_size = -32768');
+      return new SqliteEngine(sqlite3 as unknown as Sqlite3Api, db as Oo1Db);
+    },
+    (msg, transfer) => self.postMessage(msg, transfer),
+  );
+  answers(msg);
 }
 
 /** How long the opening waits for the files that the page before a reload still holds (its worker ends a commit first). */

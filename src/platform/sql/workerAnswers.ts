@@ -1,0 +1,61 @@
+import { HttpClientException, SocketException } from '../../utils/exceptions';
+import { fetchHeld, letGo, loadHeld, readHeld } from './heldBodies';
+import type { SqliteEngine } from './SqliteEngine';
+import { LoadError } from './SqlDriver';
+import type { WorkerReply, WorkerRequest } from './workerProtocol';
+
+/** Posts a reply; bytes in it move without a copy. */
+export type WorkerReplier = (msg: WorkerReply, transfer: Transferable[]) => void;
+
+function failure(id: number, e: unknown): WorkerReply {
+  const error = e instanceof Error ? e.message : String(e);
+  if (e instanceof LoadError) return { id, ok: false, error, code: e.kind };
+  if (e instanceof SocketException || e instanceof HttpClientException)
+    return { id, ok: false, error, code: 'http', name: e.name };
+  return { id, ok: false, error };
+}
+
+/**
+ * The database worker's answers to the page's requests: the engine's statements in arrival order, opened by
+ * `open` at the first "open"; the downloads' exchanges are answered when they end, other requests meanwhile.
+ */
+export function workerAnswers(
+  open: (filename: string) => SqliteEngine,
+  post: WorkerReplier,
+): (msg: WorkerRequest) => void {
+  let engine: SqliteEngine | null = null;
+  const reply = (msg: WorkerReply) =>
+    post(msg, msg.ok && msg.result instanceof Uint8Array ? [msg.result.buffer as ArrayBuffer] : []);
+  const opened = () => {
+    if (!engine) throw new Error('database is not open');
+    return engine;
+  };
+
+  async function answerLater(id: number, req: WorkerRequest['req']): Promise<void> {
+    try {
+      if (req.op === 'fetch') return reply({ id, ok: true, result: await fetchHeld(req.request) });
+      if (req.op === 'body') {
+        if (req.step === 'cancel') return reply({ id, ok: true, result: void letGo(req.body) });
+        return reply({ id, ok: true, result: await readHeld(req.body) });
+      }
+      if (req.op === 'load' && req.step === 'held')
+        return reply({ id, ok: true, result: await loadHeld(opened(), req.loader, req.args, req.body) });
+    } catch (e) {
+      reply(failure(id, e));
+    }
+  }
+
+  return ({ id, req }) => {
+    if (req.op === 'fetch' || req.op === 'body' || (req.op === 'load' && req.step === 'held'))
+      return void answerLater(id, req);
+    try {
+      if (req.op === 'open') {
+        engine ??= open(req.filename);
+        return reply({ id, ok: true, result: undefined });
+      }
+      reply({ id, ok: true, result: opened().handle(req) });
+    } catch (e) {
+      reply(failure(id, e));
+    }
+  };
+}
