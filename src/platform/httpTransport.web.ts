@@ -92,8 +92,8 @@ export class FetchTransport implements HttpTransport {
   constructor(private readonly handsOnStreams = true) {}
 
   async send(req: HttpRequest): Promise<TransportAnswer> {
-    // Which side reads a download: in the browser and the WebView the database worker fetches it itself; on the
-    // device (native HTTP, no worker fetch) and under Node the page reads it and the driver hands it on in chunks.
+    // Which side reads a download: in the browser the database worker fetches it itself; under Node the page reads
+    // it and the driver hands it on in chunks (the Android app sends through the native transport instead).
     const host = req.stream && this.handsOnStreams ? currentStreamHost() : null;
     if (host) return host.send(req);
     try {
