@@ -41,11 +41,15 @@ function formatPattern(value: number, decimals: number): string {
 /** Below this the whole units and their grouping are worked out here, as the formatter would write them. */
 const PLAIN_LIMIT = 1e15;
 
+/** A size in whole units, a half rounded up. */
+function wholeUnits(size: number): number {
+  const whole = Math.floor(size);
+  return size - whole >= 0.5 ? whole + 1 : whole;
+}
+
 /** `formatPattern(value, 0)` for a finite value below `PLAIN_LIMIT`, without the formatter's cost per call. */
 function plainMoney(value: number): string {
-  const size = Math.abs(value);
-  const whole = Math.floor(size);
-  const units = size - whole >= 0.5 ? whole + 1 : whole;
+  const units = wholeUnits(Math.abs(value));
   if (units === 0) return '0';
   const digits = String(units);
   let text = digits.slice(0, ((digits.length - 1) % 3) + 1);
@@ -58,6 +62,14 @@ export function formatMoney(value: number | null | undefined): string {
   if (value == null) return '0';
   if (Math.abs(value) < PLAIN_LIMIT) return plainMoney(value);
   return formatPattern(value, 0);
+}
+
+/** The amount `formatMoney(value)` shows, as reading its text back gives it, without writing the text. */
+export function shownMoney(value: number): number {
+  if (!(Math.abs(value) < PLAIN_LIMIT)) return convertStringDouble(formatPattern(value, 0));
+  const units = wholeUnits(Math.abs(value));
+  if (units === 0) return 0;
+  return value < 0 ? -units : units;
 }
 
 /** Grouping and at most `decimal` decimals (the setting `countDecimal` by default), trailing zeros dropped. */

@@ -1,4 +1,5 @@
 import { westernDigits } from './westernDigits';
+import type { Utf8Text } from './utf8';
 
 // A fraction made only of zeros at the end of the number text (the server writes sums as "12,500.0000").
 const ZERO_FRACTION = /\.0{4,}(?=\s*$)/;
@@ -16,19 +17,19 @@ export function cleanStringNumbers(text: string): string {
 /**
  * A plain number text as the server and the device's own formatting write it (Western digits, a sign, grouping
  * commas, a decimal point, nothing else) read without the cleaning steps, which leave such a text's value as it
- * is; undefined for any other text.
+ * is; undefined for any other text. The text is given by its length and its character codes; `exact` writes it
+ * out, for the rare fraction that Number must read.
  */
-function plainNumber(text: string): number | undefined {
-  const n = text.length;
-  const sign = text.charCodeAt(0);
+function plainNumber(n: number, code: (i: number) => number, exact: () => string): number | undefined {
+  const sign = code(0);
   let i = sign === 0x2d || sign === 0x2b ? 1 : 0;
   // A digit first, so a text such as "." or "-.0000" takes the full path.
-  let c = text.charCodeAt(i);
+  let c = code(i);
   if (!(c >= 0x30 && c <= 0x39)) return undefined;
   let whole = 0;
   let commas = false;
   for (; i < n; i++) {
-    c = text.charCodeAt(i);
+    c = code(i);
     if (c >= 0x30 && c <= 0x39) whole = whole * 10 + (c - 0x30);
     else if (c === 0x2c) commas = true;
     else break;
@@ -38,20 +39,29 @@ function plainNumber(text: string): number | undefined {
   if (i < n) {
     if (c !== 0x2e) return undefined;
     for (i++; i < n; i++) {
-      c = text.charCodeAt(i);
+      c = code(i);
       if (c === 0x30 || c === 0x2c) commas ||= c === 0x2c;
       else if (c >= 0x31 && c <= 0x39) zeros = false;
       else return undefined;
     }
   }
   if (zeros && whole <= Number.MAX_SAFE_INTEGER) return sign === 0x2d ? -whole : whole;
+  const text = exact();
   return Number(commas ? text.replaceAll(',', '') : text);
+}
+
+function plainNumberOfText(text: string): number | undefined {
+  return plainNumber(
+    text.length,
+    (i) => text.charCodeAt(i),
+    () => text,
+  );
 }
 
 /** The cleaned text read as a decimal number; none when it does not read. */
 export function tryConvertStringDouble(text: string | null | undefined): number | null {
   if (text == null) return null;
-  const plain = plainNumber(text);
+  const plain = plainNumberOfText(text);
   if (plain !== undefined) return plain;
   const clean = cleanStringNumbers(text);
   if (!DOUBLE_FORM.test(clean)) return null;
@@ -71,4 +81,40 @@ export function convertStringInteger(text: string | null | undefined): number {
   if (!INTEGER_FORM.test(clean)) return 0;
   const value = Number(clean.trim());
   return Number.isSafeInteger(value) ? value : 0;
+}
+
+/**
+ * `convertStringDouble` of a text that may still be in its UTF-8 bytes: a plain number text is read from the bytes
+ * themselves, any other is decoded first.
+ */
+export function convertTextDouble(text: string | Utf8Text): number {
+  if (typeof text === 'string') return convertStringDouble(text);
+  const { bytes, start } = text;
+  const n = text.byteLength;
+  const plain = plainNumber(
+    n,
+    (i) => (i < n ? bytes[start + i] : -1),
+    () => String.fromCharCode(...bytes.subarray(start, start + n)),
+  );
+  return plain ?? convertStringDouble(text.toString());
+}
+
+/** `convertStringInteger` of a text that may still be in its UTF-8 bytes; digits alone are read from the bytes. */
+export function convertTextInteger(text: string | Utf8Text): number {
+  if (typeof text === 'string') return convertStringInteger(text);
+  const { bytes, start, end } = text;
+  const negative = bytes[start] === 0x2d;
+  const first = negative || bytes[start] === 0x2b ? start + 1 : start;
+  // Up to 15 digits are exact; longer ones, and any other text, go the full way.
+  if (first < end && end - first <= 15) {
+    let value = 0;
+    let p = first;
+    for (; p < end; p++) {
+      const c = bytes[p];
+      if (c < 0x30 || c > 0x39) break;
+      value = value * 10 + (c - 0x30);
+    }
+    if (p === end) return negative ? -value : value;
+  }
+  return convertStringInteger(text.toString());
 }
