@@ -15,12 +15,17 @@ import { Product } from '../../db/model/Product';
 import { ProductGroup } from '../../db/model/ProductGroup';
 import { RelPersonRole } from '../../db/model/RelPersonRole';
 import { RelProductGroup } from '../../db/model/RelProductGroup';
-import type { ItemOf, ReportColumn, ReportRowDef } from '../../db/model/reports/reportRow';
+import {
+  amountOfShown,
+  type ReportColumn,
+  type ReportColumnKind,
+  type ReportRowDef,
+} from '../../db/model/reports/reportRow';
 import { HESAB_BANK, HESAB_NAGHDI, HESAB_SHAKHS, MOJUDI_KALA } from '../../db/model/reports/reportRows';
 import { Store } from '../../db/model/Store';
 import { TierPrice } from '../../db/model/TierPrice';
 import type { RecordCodec } from '../../db/record';
-import { HesabBankItem, HesabNaghdiItem, MojudiKalaItem } from '../../models/reports/reportItems';
+import { ReportShapeError } from '../../models/reports/reportItems';
 import { HesabShakhsResponse, MojudiKalaResponse, readRows } from '../../models/reports/reportResponses';
 import type { SqlValue } from '../../platform/sql/SqlDriver';
 import {
@@ -29,9 +34,11 @@ import {
   type TableLoad,
   type TableLoader,
 } from '../../platform/sql/tableLoad';
+import { convertTextDouble, convertTextInteger } from '../../utils/cleanStringNumbers';
 import { JsonObjectReader, type ListProgress } from '../../utils/jsonObjects';
+import { formatDouble, formatMoney, shownMoney } from '../../utils/NumFormat';
+import { isText, type Utf8Text } from '../../utils/utf8';
 import { jsonList, jsonObject } from '../answerReading';
-import { hesabShakhsReader, matchesTerm } from '../reportReading';
 
 function insertSql(table: string, columns: readonly string[], verb = 'INSERT OR REPLACE'): string {
   return `${verb} INTO ${table} (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`;
@@ -196,57 +203,106 @@ function clearCopy(db: LoadDb, table: string): void {
   db.exec('DELETE FROM sqlite_sequence WHERE name = ?', [table]);
 }
 
-/** A report copy refilled from its items, in answer order. */
-function copyInserter<Cs extends readonly ReportColumn[]>(db: LoadDb, def: ReportRowDef<Cs>) {
-  clearCopy(db, def.table);
-  const statement = db.prepare(insertSql(def.table, def.codec.columns));
-  const values: SqlValue[] = new Array<SqlValue>(def.codec.columns.length);
-  return (item: ItemOf<Cs>) => {
-    def.rowValues(item, values);
-    statement.run(values);
-  };
+/** A field of a report item: a text, or none where the item may leave it out. */
+function itemText(raw: unknown, column: ReportColumn): string | Utf8Text {
+  if (isText(raw)) return raw;
+  if (column.kind === 'optional' && (raw === null || raw === undefined)) return '';
+  throw new ReportShapeError(`"${column.name}" is not a text`);
 }
 
-/** The persons' balances, with the running sum the report page shows, read back as the copy keeps it. */
-const hesabShakhs: TableLoader = (db) => {
-  const insert = copyInserter(db, HESAB_SHAKHS);
-  const read = hesabShakhsReader();
-  return {
-    listKey: 'values',
-    row(element) {
-      const item = read(element);
-      if (matchesTerm(item, '')) insert(item);
-    },
-    rest: (answer) => void HesabShakhsResponse.fromJson(answer, read),
-  };
-};
+/** What a copy stores for a column of the server's item: what `rowOf` stores for the text the report shows. */
+function storedOfText(kind: ReportColumnKind, text: string | Utf8Text): SqlValue {
+  switch (kind) {
+    case 'money':
+      return shownMoney(convertTextDouble(text));
+    case 'grouped':
+      return formatMoney(convertTextDouble(text));
+    case 'quantity':
+      return amountOfShown(formatDouble(convertTextDouble(text)));
+    case 'integer':
+      return convertTextInteger(text);
+    default:
+      return text;
+  }
+}
 
-const hesabBank: TableLoader = (db) => {
-  const insert = copyInserter(db, HESAB_BANK);
-  return {
-    listKey: null,
-    row: (element) => insert(HesabBankItem.fromJson(element)),
-    rest: (answer) => void readRows(answer, 'the answer', (row) => row),
-  };
-};
+type ItemField<T> = (raw: readonly unknown[]) => T;
 
-const hesabNaghdi: TableLoader = (db) => {
-  const insert = copyInserter(db, HESAB_NAGHDI);
-  return {
-    listKey: null,
-    row: (element) => insert(HesabNaghdiItem.fromJson(element)),
-    rest: (answer) => void readRows(answer, 'the answer', (row) => row),
+/**
+ * A report copy refilled from its answer's items, read from their bytes in answer order without making an item:
+ * each row stores what `rowValues` stores for the item the report shows. `worked` gives the columns the device
+ * works out itself, from the item's texts (`text(name)` reads one).
+ */
+function copyRows<Cs extends readonly ReportColumn[]>(
+  db: LoadDb,
+  def: ReportRowDef<Cs>,
+  worked: (
+    text: (name: string) => ItemField<string | Utf8Text>,
+  ) => Record<string, ItemField<SqlValue>> = () => ({}),
+): NonNullable<TableLoad['rows']> {
+  clearCopy(db, def.table);
+  const statement = db.prepare(insertSql(def.table, def.codec.columns));
+  const names = def.itemColumns.map((c) => c.name);
+  const text = (name: string): ItemField<string | Utf8Text> => {
+    const at = names.indexOf(name);
+    const column = def.itemColumns[at];
+    return (raw) => itemText(raw[at], column);
   };
-};
+  const own = worked(text);
+  const fields = def.kept.map(({ name, kind }): ItemField<SqlValue> => {
+    if (kind === 'key') return () => null;
+    if (kind === 'archive') return () => 0;
+    const ownField = own[name];
+    if (ownField) return ownField;
+    const read = text(name);
+    return (raw) => storedOfText(kind, read(raw));
+  });
+  const reader = new JsonObjectReader(names);
+  const values = new Array<SqlValue>(fields.length);
+  const row = (raw: readonly unknown[]) => {
+    for (let i = 0; i < fields.length; i++) values[i] = fields[i](raw);
+    statement.run(values);
+  };
+  const other = () => {
+    throw new ReportShapeError('a row is not an object');
+  };
+  return (bytes, from) => reader.readList(bytes, from, row, other);
+}
 
-const mojudiKala: TableLoader = (db) => {
-  const insert = copyInserter(db, MOJUDI_KALA);
-  return {
-    listKey: 'values',
-    row: (element) => insert(MojudiKalaItem.fromJson(element)),
-    rest: (answer) => void MojudiKalaResponse.fromJson(answer),
-  };
-};
+/** The persons' balances, with the running sum of debits less credits the report page shows, in whole units. */
+const hesabShakhs: TableLoader = (db) => ({
+  listKey: 'values',
+  rows: copyRows(db, HESAB_SHAKHS, (text) => {
+    const debit = text('debit');
+    const credit = text('credit');
+    let sum = 0;
+    return {
+      sum(raw) {
+        sum += convertTextDouble(debit(raw)) - convertTextDouble(credit(raw));
+        return shownMoney(sum);
+      },
+    };
+  }),
+  rest: (answer) => void HesabShakhsResponse.fromJson(answer),
+});
+
+const hesabBank: TableLoader = (db) => ({
+  listKey: null,
+  rows: copyRows(db, HESAB_BANK),
+  rest: (answer) => void readRows(answer, 'the answer', (row) => row),
+});
+
+const hesabNaghdi: TableLoader = (db) => ({
+  listKey: null,
+  rows: copyRows(db, HESAB_NAGHDI),
+  rest: (answer) => void readRows(answer, 'the answer', (row) => row),
+});
+
+const mojudiKala: TableLoader = (db) => ({
+  listKey: 'values',
+  rows: copyRows(db, MOJUDI_KALA),
+  rest: (answer) => void MojudiKalaResponse.fromJson(answer),
+});
 
 /** Each download's writer, by the name its download asks for. */
 export const TABLE_LOADERS = {
