@@ -11,7 +11,9 @@ import {
   formatDouble,
   formatMoney,
   formatStringNumber,
+  moneyTextInPlace,
   setCountDecimalSource,
+  shownDouble,
   shownMoney,
 } from './NumFormat';
 import { Utf8Text } from './utf8';
@@ -155,6 +157,47 @@ describe('the plain fast paths give what the full paths give', () => {
       const shown = convertStringDouble(formatMoney(v));
       if (!Object.is(shownMoney(v), shown)) throw new Error(`${v}: ${shownMoney(v)} ≠ ${shown}`);
     }
+  });
+
+  it('shownDouble is the amount formatDouble shows, read back', () => {
+    for (const decimals of [0, 2, 3, undefined]) {
+      for (const v of [...values, -0, 0.004, -0.004, 1e15, 2.5e15, NaN, Infinity]) {
+        const shown = convertStringDouble(formatDouble(v, decimals));
+        if (!Object.is(shownDouble(v, decimals), shown)) throw new Error(`${v}, ${decimals}: ${shown}`);
+      }
+    }
+  });
+
+  it('a grouped amount is taken in place exactly when formatMoney writes its whole part so', () => {
+    const encoder = new TextEncoder();
+    const text = new Utf8Text();
+    const whole = new Utf8Text();
+    const more = [
+      '0',
+      '-0',
+      '0.0000',
+      '-0.0000',
+      '012',
+      '0,123',
+      '1,2500.0000',
+      '12,50',
+      '1234',
+      '12.',
+      '1,000,000',
+    ];
+    let taken = 0;
+    for (const t of [...texts, ...more, '999,999,999,999,999', '1,000,000,000,000,000', '12,500.0001']) {
+      const bytes = encoder.encode(`9${t}9`);
+      Object.assign(text, { bytes, start: 1, end: bytes.length - 1 });
+      const written = formatMoney(convertStringDouble(t));
+      if (moneyTextInPlace(text, whole)) {
+        taken++;
+        if (whole.toString() !== written) throw new Error(`${t}: ${whole.toString()} ≠ ${written}`);
+      } else if (/^-?[1-9]\d{0,2}(,\d{3})*(\.0*)?$|^0(\.0*)?$/.test(t) && written.length <= 19) {
+        throw new Error(`${t} is written as it stands (${written}) but was not taken`);
+      }
+    }
+    expect(taken).toBeGreaterThan(1000);
   });
 
   it('a number text still in its bytes reads as the decoded text does', () => {

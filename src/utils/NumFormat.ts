@@ -1,4 +1,5 @@
 import { convertStringDouble } from './cleanStringNumbers';
+import type { Utf8Text } from './utf8';
 
 // The setting `countDecimal` lives in the settings service; it registers how to read it.
 let countDecimalSource: () => number = () => 2;
@@ -70,6 +71,46 @@ export function shownMoney(value: number): number {
   const units = wholeUnits(Math.abs(value));
   if (units === 0) return 0;
   return value < 0 ? -units : units;
+}
+
+/**
+ * Whether `formatMoney` writes the number of `text` as the text's own whole part ("12,500" of "12,500.0000"):
+ * its digits grouped by threes without a leading zero, at most a fraction of zeros after them, below 10^15. The
+ * whole part is then set in `whole`, so the text need not be written again.
+ */
+export function moneyTextInPlace(text: Utf8Text, whole: Utf8Text): boolean {
+  const { bytes: b, start, end } = text;
+  let p = start;
+  const negative = b[p] === 0x2d;
+  if (negative) p++;
+  const first = p;
+  while (p < end && p - first < 3 && b[p] >= 0x30 && b[p] <= 0x39) p++;
+  let digits = p - first;
+  if (digits === 0) return false;
+  // A zero stands alone ("-0" is written "0").
+  if (b[first] === 0x30 && (digits > 1 || negative || b[p] === 0x2c)) return false;
+  while (p < end && b[p] === 0x2c) {
+    for (let i = 1; i <= 3; i++) if (p + i >= end || !(b[p + i] >= 0x30 && b[p + i] <= 0x39)) return false;
+    p += 4;
+    digits += 3;
+  }
+  if (digits > 15) return false;
+  const wholeEnd = p;
+  if (p < end) {
+    if (b[p] !== 0x2e) return false;
+    for (p++; p < end; p++) if (b[p] !== 0x30) return false;
+  }
+  whole.bytes = b;
+  whole.start = start;
+  whole.end = wholeEnd;
+  return true;
+}
+
+/** The amount `formatDouble(value, decimal)` shows, as reading its text back gives it. */
+export function shownDouble(value: number, decimal?: number): number {
+  // A whole number below 10^15 is shown as it is, "-0" as "0".
+  if (Number.isInteger(value) && Math.abs(value) < PLAIN_LIMIT) return value === 0 ? 0 : value;
+  return convertStringDouble(formatDouble(value, decimal));
 }
 
 /** Grouping and at most `decimal` decimals (the setting `countDecimal` by default), trailing zeros dropped. */

@@ -17,10 +17,11 @@ export function cleanStringNumbers(text: string): string {
 /**
  * A plain number text as the server and the device's own formatting write it (Western digits, a sign, grouping
  * commas, a decimal point, nothing else) read without the cleaning steps, which leave such a text's value as it
- * is; undefined for any other text. The text is given by its length and its character codes; `exact` writes it
- * out, for the rare fraction that Number must read.
+ * is; undefined for any other text. The text is a string, or `n` ASCII bytes from `start`, read in place.
  */
-function plainNumber(n: number, code: (i: number) => number, exact: () => string): number | undefined {
+function plainNumber(source: string | Uint8Array, start: number, n: number): number | undefined {
+  const inText = typeof source === 'string';
+  const code = (i: number) => (i >= n ? -1 : inText ? source.charCodeAt(i) : source[start + i]);
   const sign = code(0);
   let i = sign === 0x2d || sign === 0x2b ? 1 : 0;
   // A digit first, so a text such as "." or "-.0000" takes the full path.
@@ -46,22 +47,14 @@ function plainNumber(n: number, code: (i: number) => number, exact: () => string
     }
   }
   if (zeros && whole <= Number.MAX_SAFE_INTEGER) return sign === 0x2d ? -whole : whole;
-  const text = exact();
+  const text = inText ? source : String.fromCharCode(...source.subarray(start, start + n));
   return Number(commas ? text.replaceAll(',', '') : text);
-}
-
-function plainNumberOfText(text: string): number | undefined {
-  return plainNumber(
-    text.length,
-    (i) => text.charCodeAt(i),
-    () => text,
-  );
 }
 
 /** The cleaned text read as a decimal number; none when it does not read. */
 export function tryConvertStringDouble(text: string | null | undefined): number | null {
   if (text == null) return null;
-  const plain = plainNumberOfText(text);
+  const plain = plainNumber(text, 0, text.length);
   if (plain !== undefined) return plain;
   const clean = cleanStringNumbers(text);
   if (!DOUBLE_FORM.test(clean)) return null;
@@ -89,14 +82,7 @@ export function convertStringInteger(text: string | null | undefined): number {
  */
 export function convertTextDouble(text: string | Utf8Text): number {
   if (typeof text === 'string') return convertStringDouble(text);
-  const { bytes, start } = text;
-  const n = text.byteLength;
-  const plain = plainNumber(
-    n,
-    (i) => (i < n ? bytes[start + i] : -1),
-    () => String.fromCharCode(...bytes.subarray(start, start + n)),
-  );
-  return plain ?? convertStringDouble(text.toString());
+  return plainNumber(text.bytes, text.start, text.byteLength) ?? convertStringDouble(text.toString());
 }
 
 /** `convertStringInteger` of a text that may still be in its UTF-8 bytes; digits alone are read from the bytes. */

@@ -16,7 +16,6 @@ import { ProductGroup } from '../../db/model/ProductGroup';
 import { RelPersonRole } from '../../db/model/RelPersonRole';
 import { RelProductGroup } from '../../db/model/RelProductGroup';
 import {
-  amountOfShown,
   type ReportColumn,
   type ReportColumnKind,
   type ReportRowDef,
@@ -36,8 +35,8 @@ import {
 } from '../../platform/sql/tableLoad';
 import { convertTextDouble, convertTextInteger } from '../../utils/cleanStringNumbers';
 import { JsonObjectReader, type ListProgress } from '../../utils/jsonObjects';
-import { formatDouble, formatMoney, shownMoney } from '../../utils/NumFormat';
-import { isText, type Utf8Text } from '../../utils/utf8';
+import { formatMoney, moneyTextInPlace, shownDouble, shownMoney } from '../../utils/NumFormat';
+import { isText, Utf8Text } from '../../utils/utf8';
 import { jsonList, jsonObject } from '../answerReading';
 
 function insertSql(table: string, columns: readonly string[], verb = 'INSERT OR REPLACE'): string {
@@ -218,7 +217,7 @@ function storedOfText(kind: ReportColumnKind, text: string | Utf8Text): SqlValue
     case 'grouped':
       return formatMoney(convertTextDouble(text));
     case 'quantity':
-      return amountOfShown(formatDouble(convertTextDouble(text)));
+      return shownDouble(convertTextDouble(text));
     case 'integer':
       return convertTextInteger(text);
     default:
@@ -255,7 +254,13 @@ function copyRows<Cs extends readonly ReportColumn[]>(
     const ownField = own[name];
     if (ownField) return ownField;
     const read = text(name);
-    return (raw) => storedOfText(kind, read(raw));
+    if (kind !== 'grouped') return (raw) => storedOfText(kind, read(raw));
+    // A grouped amount the server wrote as the report shows it is stored from its own bytes.
+    const whole = new Utf8Text();
+    return (raw) => {
+      const t = read(raw);
+      return t instanceof Utf8Text && moneyTextInPlace(t, whole) ? whole : storedOfText(kind, t);
+    };
   });
   const reader = new JsonObjectReader(names);
   const values = new Array<SqlValue>(fields.length);
