@@ -14,15 +14,7 @@ import { showAlert } from '../../widgets/dialogs';
 import { SURAT_HESAB_BANK_COLUMNS, useColumnChoice } from './ColumnSelector';
 import { SURAT_HESAB_BANK_FILTER } from './FilterSelector';
 import { AMOUNT, BALANCE, gridValue } from './gridCells';
-import {
-  CardColumns,
-  contentOf,
-  ReportCard,
-  ReportCards,
-  ReportFrame,
-  ReportPagingBar,
-  ReportTable,
-} from './ReportFrame';
+import { CardColumns, contentOf, ReportCard, ReportFrame, ReportPagingBar, ReportRows } from './ReportFrame';
 import { MenuEntry, ReportMenu, statementMenu } from './ReportMenu';
 import { dayOf, today } from './reportDates';
 import { NO_ITEMS } from './reportLoad';
@@ -191,57 +183,53 @@ export function SuratHesabBankPage({ args }: PageProps<SuratHesabBankRouteArgs |
         </>
       }
     >
-      {columns.table ? (
-        <ReportTable
-          label="صورت حساب بانک"
-          rows={shown}
-          columns={[
-            { header: 'سند', value: (r) => r.number, visible: f.showNumber },
-            { header: 'حساب', value: (r) => r.accountName, visible: f.showAccountName },
-            { header: 'تاریخ', value: (r) => r.date, visible: f.showDate },
-            { header: 'بستانکار', value: (r) => r.credit, visible: f.showCredit },
-            { header: 'بدهکار', value: (r) => r.debit, visible: f.showDebit },
-            { header: 'موجودی', value: (r) => r.sum, visible: f.showSum },
-            { header: 'نوع', value: (r) => r.type, visible: f.showType },
-            { header: 'عملیات', value: (r) => r.transactionSubType, visible: f.showTransactionSubType },
-            { header: 'شخص', value: (r) => r.personName, visible: f.showPersonName },
-            { header: 'شماره فیش/چک', value: (r) => r.externaldocno, visible: f.showExternaldocno },
-            { header: 'توضیحات', value: (r) => r.comment, visible: f.showComment },
-            { header: 'کاربر', value: (r) => r.username, visible: f.showUsername },
-            { header: 'توضیحات سطر', value: (r) => r.itemComment, visible: f.showItemComment },
-          ]}
-        />
-      ) : (
-        <ReportCards label="صورت حساب بانک">
-          {shown.map((item, n) => (
-            <ReportCard key={n}>
-              <CardColumns
-                first={
-                  <>
-                    {gridValue(' سند: ', item.number, f.showNumber)}
-                    {gridValue(' حساب: ', item.accountName, f.showAccountName)}
-                    {gridValue(' بستانکار: ', item.credit, f.showCredit, AMOUNT)}
-                    {gridValue(' بدهکار: ', item.debit, f.showDebit, AMOUNT)}
-                    {gridValue(' موجودی: ', item.sum, f.showSum, BALANCE)}
-                  </>
-                }
-                second={
-                  <>
-                    {gridValue(' نوع: ', item.type, f.showType)}
-                    {gridValue(' عملیات: ', item.transactionSubType, f.showTransactionSubType)}
-                    {gridValue(' شخص: ', item.personName, f.showPersonName)}
-                    {gridValue(' شماره فیش/چک: ', item.externaldocno, f.showExternaldocno)}
-                    {gridValue(' کاربر: ', item.username, f.showUsername)}
-                  </>
-                }
-              />
-              {gridValue(' تاریخ: ', item.date, f.showDate)}
-              {gridValue(' توضیحات سطر: ', item.itemComment, f.showItemComment)}
-              {gridValue(' توضیحات: ', item.comment, f.showComment)}
-            </ReportCard>
-          ))}
-        </ReportCards>
-      )}
+      <ReportRows
+        table={columns.table}
+        label="صورت حساب بانک"
+        rows={shown}
+        columns={[
+          { header: 'سند', value: (r) => r.number, visible: f.showNumber },
+          { header: 'حساب', value: (r) => r.accountName, visible: f.showAccountName },
+          { header: 'تاریخ', value: (r) => r.date, visible: f.showDate },
+          { header: 'بستانکار', value: (r) => r.credit, visible: f.showCredit },
+          { header: 'بدهکار', value: (r) => r.debit, visible: f.showDebit },
+          { header: 'موجودی', value: (r) => r.sum, visible: f.showSum },
+          { header: 'نوع', value: (r) => r.type, visible: f.showType },
+          { header: 'عملیات', value: (r) => r.transactionSubType, visible: f.showTransactionSubType },
+          { header: 'شخص', value: (r) => r.personName, visible: f.showPersonName },
+          { header: 'شماره فیش/چک', value: (r) => r.externaldocno, visible: f.showExternaldocno },
+          { header: 'توضیحات', value: (r) => r.comment, visible: f.showComment },
+          { header: 'کاربر', value: (r) => r.username, visible: f.showUsername },
+          { header: 'توضیحات سطر', value: (r) => r.itemComment, visible: f.showItemComment },
+        ]}
+        card={(item, n) => (
+          <ReportCard key={n}>
+            <CardColumns
+              first={
+                <>
+                  {gridValue(' سند: ', item.number, f.showNumber)}
+                  {gridValue(' حساب: ', item.accountName, f.showAccountName)}
+                  {gridValue(' بستانکار: ', item.credit, f.showCredit, AMOUNT)}
+                  {gridValue(' بدهکار: ', item.debit, f.showDebit, AMOUNT)}
+                  {gridValue(' موجودی: ', item.sum, f.showSum, BALANCE)}
+                </>
+              }
+              second={
+                <>
+                  {gridValue(' نوع: ', item.type, f.showType)}
+                  {gridValue(' عملیات: ', item.transactionSubType, f.showTransactionSubType)}
+                  {gridValue(' شخص: ', item.personName, f.showPersonName)}
+                  {gridValue(' شماره فیش/چک: ', item.externaldocno, f.showExternaldocno)}
+                  {gridValue(' کاربر: ', item.username, f.showUsername)}
+                </>
+              }
+            />
+            {gridValue(' تاریخ: ', item.date, f.showDate)}
+            {gridValue(' توضیحات سطر: ', item.itemComment, f.showItemComment)}
+            {gridValue(' توضیحات: ', item.comment, f.showComment)}
+          </ReportCard>
+        )}
+      />
     </ReportFrame>
   );
 }
