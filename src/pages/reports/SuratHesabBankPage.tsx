@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { SuratHesabBank } from '../../db/model/reports/SuratHesabBank';
 import type { SuratHesabBankArchive } from '../../db/model/reports/SuratHesabBankArchive';
 import { TransactionItemType } from '../../db/model/reports/TransactionItemType';
@@ -9,18 +9,16 @@ import type { SuratHesabBankRouteArgs } from '../../routes/routes';
 import { useNavigator } from '../../routes/useNavigator';
 import { ReportService } from '../../services/ReportService';
 import { UpdateManagerService } from '../../services/UpdateManagerService';
-import { errorText } from '../../utils/exceptions';
-import { showAlert } from '../../widgets/dialogs';
 import { SURAT_HESAB_BANK_COLUMNS, useColumnChoice } from './ColumnSelector';
 import { SURAT_HESAB_BANK_FILTER } from './FilterSelector';
 import { AMOUNT, BALANCE, gridValue } from './gridCells';
 import { CardColumns, contentOf, ReportCard, ReportFrame, ReportPagingBar, ReportRows } from './ReportFrame';
-import { MenuEntry, ReportMenu, statementMenu } from './ReportMenu';
+import { MenuEntry, StatementMenu } from './ReportMenu';
 import { dayOf, today } from './reportDates';
 import { NO_ITEMS } from './reportLoad';
 import { chooseColumns, ReportSheet, ReportSheets, useReportSheets } from './reportSheets';
 import { SavedBankReports } from './SavedReports';
-import { showFailure, useLatestRequest, useSheetRequest, useStatementSave } from './reportHooks';
+import { useSheetRequest, useStatementLoads, useStatementSave } from './reportHooks';
 
 interface Criteria {
   bankId: number | null;
@@ -42,73 +40,54 @@ const requestOf = (c: Criteria) =>
  */
 export function SuratHesabBankPage({ args }: PageProps<SuratHesabBankRouteArgs | null>) {
   const navigation = useNavigator();
-  const request = useLatestRequest();
   const sheets = useReportSheets();
   const saved = useSheetRequest<true, SuratHesabBankArchive>();
   const columns = useColumnChoice(SURAT_HESAB_BANK_COLUMNS);
-  const [criteria, setCriteria] = useState<Criteria>(() => ({
+  const { criteria, criteriaRef, update, loading, notice, ask, read } = useStatementLoads<Criteria>(() => ({
     bankId: args?.bankId ?? null,
     bankName: args?.bankName ?? null,
     transactionItemType: TransactionItemType.all,
     fromDate: today(),
     toDate: today(),
   }));
-  const current = useRef(criteria);
   const [rows, setRows] = useState<SuratHesabBankItem[]>([]);
   const [page, setPage] = useState(1);
   const [totalPages, setTotalPages] = useState(0);
-  const [loading, setLoading] = useState(false);
-  const [notice, setNotice] = useState<string | null>(null);
   /** The saved statement on view: its rows are read a page at a time. */
   const [archiveId, setArchiveId] = useState<number | null>(null);
 
-  const update = (next: Partial<Criteria>) => {
-    current.current = { ...current.current, ...next };
-    setCriteria(current.current);
-  };
-
   const load = useCallback(() => {
-    const c = current.current;
+    const c = criteriaRef.current;
     if (c.bankId === null) return;
     setArchiveId(null);
     setRows([]);
-    setNotice(null);
-    setLoading(true);
-    request(
+    ask(
       () => ReportService.getInstance().SuratHesabBank(requestOf(c)),
       (answer) => {
         setRows(answer.values);
         setPage(1);
         setTotalPages(Math.ceil(answer.values.length / PAGE_SIZE));
-        setLoading(false);
-      },
-      (e) => {
-        setNotice(showFailure(e));
-        setLoading(false);
       },
     );
-  }, [request]);
+  }, [ask, criteriaRef]);
 
   useEffect(() => load(), [load]);
 
   const loadArchive = (id: number, p: number) => {
     setArchiveId(id);
-    setLoading(false);
-    setNotice(null);
-    request(
+    read(
       () => SuratHesabBank.listWithPaging(id, p),
       (stored) => {
         setRows(stored.items.map((r) => SuratHesabBankItem.fromDbModel(r)));
         setPage(p);
         setTotalPages(Math.ceil(stored.totalCount / PAGE_SIZE));
       },
-      (e) => showAlert(errorText(e)),
     );
   };
 
   // The whole statement, not the page on view.
   const [save, saving] = useStatementSave(() => {
-    const c = current.current;
+    const c = criteriaRef.current;
     if (c.bankId === null) return null;
     return UpdateManagerService.getInstance().saveSuratHesabBank(requestOf(c), c.bankName ?? '');
   });
@@ -116,7 +95,7 @@ export function SuratHesabBankPage({ args }: PageProps<SuratHesabBankRouteArgs |
   const choose = async (entry: MenuEntry) => {
     if (entry === MenuEntry.reload) load();
     if (entry === MenuEntry.filter) {
-      const c = current.current;
+      const c = criteriaRef.current;
       const answer = await sheets.filter.open({ ...c });
       if (!answer) return;
       update({
@@ -167,10 +146,9 @@ export function SuratHesabBankPage({ args }: PageProps<SuratHesabBankRouteArgs |
             totalPages={totalPages}
             onPageChanged={goTo}
             menu={
-              <ReportMenu
-                entries={statementMenu(archiveId !== null)}
-                disabled={saving ? [MenuEntry.save] : []}
+              <StatementMenu
                 archive={archiveId !== null}
+                saving={saving}
                 loading={loading}
                 onSelect={(e) => void choose(e)}
               />

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { Person } from '../../db/model/Person';
 import { SuratHesabShakhs } from '../../db/model/reports/SuratHesabShakhs';
 import type { SuratHesabShakhsArchive } from '../../db/model/reports/SuratHesabShakhsArchive';
@@ -8,9 +8,7 @@ import { PersonsRoute, type SuratHesabShakhsRouteArgs } from '../../routes/route
 import { useNavigator } from '../../routes/useNavigator';
 import { ReportService } from '../../services/ReportService';
 import { UpdateManagerService } from '../../services/UpdateManagerService';
-import { errorText } from '../../utils/exceptions';
 import { formatMoney } from '../../utils/NumFormat';
-import { showAlert } from '../../widgets/dialogs';
 import { SURAT_HESAB_SHAKHS_COLUMNS, useColumnChoice } from './ColumnSelector';
 import { SURAT_HESAB_SHAKHS_FILTER } from './FilterSelector';
 import { AMOUNT, BALANCE, gridValue } from './gridCells';
@@ -23,7 +21,7 @@ import {
   ReportFrame,
   ReportPagingBar,
 } from './ReportFrame';
-import { MenuEntry, ReportMenu, statementMenu } from './ReportMenu';
+import { MenuEntry, StatementMenu } from './ReportMenu';
 import { dayOf, today } from './reportDates';
 import { NO_ITEMS } from './reportLoad';
 import { chooseColumns, ReportSheet, ReportSheets, useReportSheets } from './reportSheets';
@@ -39,7 +37,7 @@ import {
   savedStatement,
   type Statement,
 } from './statements';
-import { showFailure, useLatestRequest, useSheetRequest, useStatementSave } from './reportHooks';
+import { useSheetRequest, useStatementLoads, useStatementSave } from './reportHooks';
 
 interface Criteria {
   personId: number | null;
@@ -58,11 +56,10 @@ const requestOf = (c: Criteria & { personId: number }) =>
 /** One person's statement between two days, with its totals; saved on the device and reopened from there. */
 export function SuratHesabShakhsPage({ args }: PageProps<SuratHesabShakhsRouteArgs | null>) {
   const navigation = useNavigator();
-  const request = useLatestRequest();
   const sheets = useReportSheets();
   const saved = useSheetRequest<true, SuratHesabShakhsArchive>();
   const columns = useColumnChoice(SURAT_HESAB_SHAKHS_COLUMNS);
-  const [criteria, setCriteria] = useState<Criteria>(() => ({
+  const { criteria, criteriaRef, update, loading, notice, ask, read } = useStatementLoads<Criteria>(() => ({
     personId: args?.personId ?? null,
     personName: args?.personName ?? null,
     fromDate: today(),
@@ -70,27 +67,17 @@ export function SuratHesabShakhsPage({ args }: PageProps<SuratHesabShakhsRouteAr
     showDetails: true,
     showSummery: true,
   }));
-  const current = useRef(criteria);
   const [statement, setStatement] = useState<Statement>(EMPTY_STATEMENT);
-  const [loading, setLoading] = useState(false);
-  const [notice, setNotice] = useState<string | null>(null);
   const [archive, setArchive] = useState(false);
   const [page, setPage] = useState(1);
 
-  const update = (next: Partial<Criteria>) => {
-    current.current = { ...current.current, ...next };
-    setCriteria(current.current);
-  };
-
   const load = useCallback(() => {
-    const c = current.current;
+    const c = criteriaRef.current;
     if (c.personId === null) return;
     const personId = c.personId;
     setArchive(false);
-    setLoading(true);
     setStatement(EMPTY_STATEMENT);
-    setNotice(null);
-    request(
+    ask(
       () => ReportService.getInstance().SuratHesabShakhs(requestOf({ ...c, personId })),
       (answer) => {
         setStatement({
@@ -101,19 +88,14 @@ export function SuratHesabShakhsPage({ args }: PageProps<SuratHesabShakhsRouteAr
           balance: answer.balance,
         });
         setPage(1);
-        setLoading(false);
-      },
-      (e) => {
-        setNotice(showFailure(e));
-        setLoading(false);
       },
     );
-  }, [request]);
+  }, [ask, criteriaRef]);
 
   useEffect(() => load(), [load]);
 
   const [save, saving] = useStatementSave(() => {
-    const c = current.current;
+    const c = criteriaRef.current;
     if (c.personId === null) return null;
     return UpdateManagerService.getInstance().saveSuratHesabShakhs(
       requestOf({ ...c, personId: c.personId }),
@@ -123,22 +105,19 @@ export function SuratHesabShakhsPage({ args }: PageProps<SuratHesabShakhsRouteAr
 
   const loadArchive = (archiveId: number) => {
     setArchive(true);
-    setLoading(false);
-    setNotice(null);
-    request(
+    read(
       () => SuratHesabShakhs.listWithPaging(archiveId),
       (rows) => {
         setStatement(savedStatement(rows.items));
         setPage(1);
       },
-      (e) => showAlert(errorText(e)),
     );
   };
 
   const choose = async (entry: MenuEntry) => {
     if (entry === MenuEntry.reload) load();
     if (entry === MenuEntry.filter) {
-      const c = current.current;
+      const c = criteriaRef.current;
       const answer = await sheets.filter.open({ ...c });
       if (!answer) return;
       update({
@@ -207,10 +186,9 @@ export function SuratHesabShakhsPage({ args }: PageProps<SuratHesabShakhsRouteAr
             totalPages={Math.ceil(statement.rows.length / PAGE_SIZE)}
             onPageChanged={setPage}
             menu={
-              <ReportMenu
-                entries={statementMenu(archive)}
-                disabled={saving ? [MenuEntry.save] : []}
+              <StatementMenu
                 archive={archive}
+                saving={saving}
                 loading={loading}
                 onSelect={(e) => void choose(e)}
               />
