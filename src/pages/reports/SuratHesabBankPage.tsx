@@ -16,7 +16,7 @@ import { CardColumns, contentOf, ReportCard, ReportFrame, ReportPagingBar, Repor
 import { MenuEntry, StatementMenu } from './ReportMenu';
 import { dayOf, today } from './reportDates';
 import { NO_ITEMS } from './reportLoad';
-import { chooseColumns, ReportSheet, ReportSheets, useReportSheets } from './reportSheets';
+import { chooseStatementEntry, ReportSheet, ReportSheets, useReportSheets } from './reportSheets';
 import { SavedBankReports } from './SavedReports';
 import { useSheetRequest, useStatementLoads, useStatementSave } from './reportHooks';
 
@@ -92,36 +92,31 @@ export function SuratHesabBankPage({ args }: PageProps<SuratHesabBankRouteArgs |
     return UpdateManagerService.getInstance().saveSuratHesabBank(requestOf(c), c.bankName ?? '');
   });
 
-  const choose = async (entry: MenuEntry) => {
-    if (entry === MenuEntry.reload) load();
-    if (entry === MenuEntry.filter) {
-      const c = criteriaRef.current;
-      const answer = await sheets.filter.open({ ...c });
-      if (!answer) return;
-      update({
+  const choose = (entry: MenuEntry) =>
+    chooseStatementEntry(entry, {
+      sheets,
+      columns,
+      saved,
+      criteria: () => criteriaRef.current,
+      update,
+      load,
+      save,
+      loadSaved: (id) => loadArchive(id, 1),
+      filtered: (answer, held) => ({
         bankId: answer.bankId ?? null,
         bankName: answer.bankName ?? null,
         transactionItemType: answer.transactionItemType ?? TransactionItemType.all,
-        fromDate: dayOf(answer.fromDate ?? c.fromDate),
-        toDate: dayOf(answer.toDate ?? c.toDate),
-      });
-      load();
-    }
-    if (entry === MenuEntry.columns) await chooseColumns(sheets, columns);
-    if (entry === MenuEntry.save) save();
-    if (entry === MenuEntry.saved) {
-      const header = await saved.open(true);
-      if (!header || header.id === null) return;
-      update({
+        fromDate: dayOf(answer.fromDate ?? held.fromDate),
+        toDate: dayOf(answer.toDate ?? held.toDate),
+      }),
+      reopened: (header) => ({
         bankId: header.bankId,
         bankName: header.bankName,
         transactionItemType: header.transactionItemType,
         fromDate: dayOf(header.fromDate),
         toDate: dayOf(header.toDate),
-      });
-      loadArchive(header.id, 1);
-    }
-  };
+      }),
+    });
 
   const goTo = (p: number) => {
     if (archiveId !== null) loadArchive(archiveId, p);

@@ -24,7 +24,7 @@ import {
 import { MenuEntry, StatementMenu } from './ReportMenu';
 import { dayOf, today } from './reportDates';
 import { NO_ITEMS } from './reportLoad';
-import { chooseColumns, ReportSheet, ReportSheets, useReportSheets } from './reportSheets';
+import { chooseStatementEntry, ReportSheet, ReportSheets, useReportSheets } from './reportSheets';
 import { SavedPersonReports } from './SavedReports';
 import {
   balanceLabel,
@@ -114,38 +114,33 @@ export function SuratHesabShakhsPage({ args }: PageProps<SuratHesabShakhsRouteAr
     );
   };
 
-  const choose = async (entry: MenuEntry) => {
-    if (entry === MenuEntry.reload) load();
-    if (entry === MenuEntry.filter) {
-      const c = criteriaRef.current;
-      const answer = await sheets.filter.open({ ...c });
-      if (!answer) return;
-      update({
+  const choose = (entry: MenuEntry) =>
+    chooseStatementEntry(entry, {
+      sheets,
+      columns,
+      saved,
+      criteria: () => criteriaRef.current,
+      update,
+      load,
+      save,
+      loadSaved: loadArchive,
+      filtered: (answer, held) => ({
         personId: answer.personId ?? null,
         personName: answer.personName ?? null,
-        fromDate: dayOf(answer.fromDate ?? c.fromDate),
-        toDate: dayOf(answer.toDate ?? c.toDate),
+        fromDate: dayOf(answer.fromDate ?? held.fromDate),
+        toDate: dayOf(answer.toDate ?? held.toDate),
         showDetails: answer.showDetails === true,
         showSummery: answer.showSummery === true,
-      });
-      load();
-    }
-    if (entry === MenuEntry.columns) await chooseColumns(sheets, columns);
-    if (entry === MenuEntry.save) save();
-    if (entry === MenuEntry.saved) {
-      const header = await saved.open(true);
-      if (!header || header.id === null) return;
-      update({
+      }),
+      reopened: (header) => ({
         personId: header.personId,
         personName: header.personName,
         showDetails: header.showDetails,
         showSummery: header.showSummery,
         fromDate: dayOf(header.fromDate),
         toDate: dayOf(header.toDate),
-      });
-      loadArchive(header.id);
-    }
-  };
+      }),
+    });
 
   const f = columns.flags;
   const rows = statement.rows.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
