@@ -9,16 +9,16 @@ import type { SuratHesabBankRouteArgs } from '../../routes/routes';
 import { useNavigator } from '../../routes/useNavigator';
 import { ReportService } from '../../services/ReportService';
 import { UpdateManagerService } from '../../services/UpdateManagerService';
-import { SURAT_HESAB_BANK_COLUMNS, useColumnChoice } from './ColumnSelector';
+import { SURAT_HESAB_BANK_COLUMNS } from './ColumnSelector';
 import { SURAT_HESAB_BANK_FILTER } from './FilterSelector';
 import { AMOUNT, BALANCE, gridValue } from './gridCells';
 import { CardColumns, contentOf, ReportCard, ReportFrame, ReportPagingBar, ReportRows } from './ReportFrame';
 import { MenuEntry, StatementMenu } from './ReportMenu';
 import { dayOf, today } from './reportDates';
 import { NO_ITEMS } from './reportLoad';
-import { chooseStatementEntry, ReportSheet, ReportSheets, useReportSheets } from './reportSheets';
+import { chooseStatementEntry, ReportSheet, ReportSheets, useStatementPage } from './reportSheets';
 import { SavedBankReports } from './SavedReports';
-import { useSheetRequest, useStatementLoads, useStatementSave } from './reportHooks';
+import { useSheetRequest, useStatementSave } from './reportHooks';
 
 interface Criteria {
   bankId: number | null;
@@ -40,16 +40,18 @@ const requestOf = (c: Criteria) =>
  */
 export function SuratHesabBankPage({ args }: PageProps<SuratHesabBankRouteArgs | null>) {
   const navigation = useNavigator();
-  const sheets = useReportSheets();
   const saved = useSheetRequest<true, SuratHesabBankArchive>();
-  const columns = useColumnChoice(SURAT_HESAB_BANK_COLUMNS);
-  const { criteria, criteriaRef, update, loading, notice, ask, read } = useStatementLoads<Criteria>(() => ({
-    bankId: args?.bankId ?? null,
-    bankName: args?.bankName ?? null,
-    transactionItemType: TransactionItemType.all,
-    fromDate: today(),
-    toDate: today(),
-  }));
+  const statementPage = useStatementPage(
+    (): Criteria => ({
+      bankId: args?.bankId ?? null,
+      bankName: args?.bankName ?? null,
+      transactionItemType: TransactionItemType.all,
+      fromDate: today(),
+      toDate: today(),
+    }),
+    SURAT_HESAB_BANK_COLUMNS,
+  );
+  const { sheets, columns, criteria, criteriaRef, loading, notice, ask, read } = statementPage;
   const [rows, setRows] = useState<SuratHesabBankItem[]>([]);
   const [page, setPage] = useState(1);
   const [totalPages, setTotalPages] = useState(0);
@@ -93,12 +95,8 @@ export function SuratHesabBankPage({ args }: PageProps<SuratHesabBankRouteArgs |
   });
 
   const choose = (entry: MenuEntry) =>
-    chooseStatementEntry(entry, {
-      sheets,
-      columns,
+    chooseStatementEntry(entry, statementPage, {
       saved,
-      criteria: () => criteriaRef.current,
-      update,
       load,
       save,
       loadSaved: (id) => loadArchive(id, 1),

@@ -9,7 +9,7 @@ import { useNavigator } from '../../routes/useNavigator';
 import { ReportService } from '../../services/ReportService';
 import { UpdateManagerService } from '../../services/UpdateManagerService';
 import { formatMoney } from '../../utils/NumFormat';
-import { SURAT_HESAB_SHAKHS_COLUMNS, useColumnChoice } from './ColumnSelector';
+import { SURAT_HESAB_SHAKHS_COLUMNS } from './ColumnSelector';
 import { SURAT_HESAB_SHAKHS_FILTER } from './FilterSelector';
 import { AMOUNT, BALANCE, gridValue } from './gridCells';
 import {
@@ -24,7 +24,7 @@ import {
 import { MenuEntry, StatementMenu } from './ReportMenu';
 import { dayOf, today } from './reportDates';
 import { NO_ITEMS } from './reportLoad';
-import { chooseStatementEntry, ReportSheet, ReportSheets, useReportSheets } from './reportSheets';
+import { chooseStatementEntry, ReportSheet, ReportSheets, useStatementPage } from './reportSheets';
 import { SavedPersonReports } from './SavedReports';
 import {
   balanceLabel,
@@ -37,7 +37,7 @@ import {
   savedStatement,
   type Statement,
 } from './statements';
-import { useSheetRequest, useStatementLoads, useStatementSave } from './reportHooks';
+import { useSheetRequest, useStatementSave } from './reportHooks';
 
 interface Criteria {
   personId: number | null;
@@ -56,17 +56,19 @@ const requestOf = (c: Criteria & { personId: number }) =>
 /** One person's statement between two days, with its totals; saved on the device and reopened from there. */
 export function SuratHesabShakhsPage({ args }: PageProps<SuratHesabShakhsRouteArgs | null>) {
   const navigation = useNavigator();
-  const sheets = useReportSheets();
   const saved = useSheetRequest<true, SuratHesabShakhsArchive>();
-  const columns = useColumnChoice(SURAT_HESAB_SHAKHS_COLUMNS);
-  const { criteria, criteriaRef, update, loading, notice, ask, read } = useStatementLoads<Criteria>(() => ({
-    personId: args?.personId ?? null,
-    personName: args?.personName ?? null,
-    fromDate: today(),
-    toDate: today(),
-    showDetails: true,
-    showSummery: true,
-  }));
+  const statementPage = useStatementPage(
+    (): Criteria => ({
+      personId: args?.personId ?? null,
+      personName: args?.personName ?? null,
+      fromDate: today(),
+      toDate: today(),
+      showDetails: true,
+      showSummery: true,
+    }),
+    SURAT_HESAB_SHAKHS_COLUMNS,
+  );
+  const { sheets, columns, criteria, criteriaRef, loading, notice, ask, read } = statementPage;
   const [statement, setStatement] = useState<Statement>(EMPTY_STATEMENT);
   const [archive, setArchive] = useState(false);
   const [page, setPage] = useState(1);
@@ -115,12 +117,8 @@ export function SuratHesabShakhsPage({ args }: PageProps<SuratHesabShakhsRouteAr
   };
 
   const choose = (entry: MenuEntry) =>
-    chooseStatementEntry(entry, {
-      sheets,
-      columns,
+    chooseStatementEntry(entry, statementPage, {
       saved,
-      criteria: () => criteriaRef.current,
-      update,
       load,
       save,
       loadSaved: loadArchive,

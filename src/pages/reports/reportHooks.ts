@@ -36,51 +36,6 @@ export function useLatestRequest(): <T>(
   }, []);
 }
 
-/**
- * The criteria and the load state of a statement page. The criteria are read at once by the loads (`criteriaRef`);
- * `ask` asks the server with the indicator on view and says a failure in the bar and in place of the rows;
- * `read` reads a saved statement, a failure said in the bar only.
- */
-export function useStatementLoads<C>(initial: () => C) {
-  const request = useLatestRequest();
-  const [criteria, setCriteria] = useState<C>(initial);
-  const criteriaRef = useRef(criteria);
-  const [loading, setLoading] = useState(false);
-  const [notice, setNotice] = useState<string | null>(null);
-
-  const update = useCallback((next: Partial<C>) => {
-    criteriaRef.current = { ...criteriaRef.current, ...next };
-    setCriteria(criteriaRef.current);
-  }, []);
-
-  const ask = useCallback(
-    <T>(work: () => Promise<T>, shown: (answer: T) => void) => {
-      setNotice(null);
-      setLoading(true);
-      request(
-        work,
-        (answer) => {
-          shown(answer);
-          setLoading(false);
-        },
-        (e) => {
-          setNotice(showFailure(e));
-          setLoading(false);
-        },
-      );
-    },
-    [request],
-  );
-
-  const read = <T>(work: () => Promise<T>, shown: (rows: T) => void) => {
-    setLoading(false);
-    setNotice(null);
-    request(work, shown, (e) => showAlert(errorText(e)));
-  };
-
-  return { criteria, criteriaRef, update, loading, notice, ask, read };
-}
-
 /** A sheet the page opens and waits for: it completes with the sheet's answer, or nothing when dismissed. */
 export interface SheetRequest<In, Out> {
   /** What the sheet was opened with, while it is open. */
