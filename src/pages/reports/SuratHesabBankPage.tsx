@@ -16,7 +16,8 @@ import { CardColumns, contentOf, ReportCard, ReportFrame, ReportPagingBar, Repor
 import { MenuEntry, StatementMenu } from './ReportMenu';
 import { dayOf, today } from './reportDates';
 import { NO_ITEMS } from './reportLoad';
-import { chooseStatementEntry, ReportSheet, ReportSheets, useStatementPage } from './reportSheets';
+import { ReportSheet, ReportSheets } from './reportSheets';
+import { chooseStatementEntry, useStatementPage } from './useStatementPage';
 import { SavedBankReports } from './SavedReports';
 import { useSheetRequest, useStatementSave } from './reportHooks';
 

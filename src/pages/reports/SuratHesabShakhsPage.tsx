@@ -24,7 +24,8 @@ import {
 import { MenuEntry, StatementMenu } from './ReportMenu';
 import { dayOf, today } from './reportDates';
 import { NO_ITEMS } from './reportLoad';
-import { chooseStatementEntry, ReportSheet, ReportSheets, useStatementPage } from './reportSheets';
+import { ReportSheet, ReportSheets } from './reportSheets';
+import { chooseStatementEntry, useStatementPage } from './useStatementPage';
 import { SavedPersonReports } from './SavedReports';
 import {
   balanceLabel,
