@@ -176,33 +176,6 @@ export function serverBalances(): BalanceLookup {
   };
 }
 
-export const NegativeQtyChecks = {
-  /** The invoice's goods against the stock of their stores. */
-  quantity(items: readonly GoodsLine[], dialogs: PolicyDialogs, balances: BalanceLookup) {
-    return checkNegativeQty(TITLES.goods, goodsEntries(items, balances), dialogs);
-  },
-  /** The invoice's bank payment lines against the banks' balances. */
-  invoiceBank(payments: readonly MoneyLine[], dialogs: PolicyDialogs, balances: BalanceLookup) {
-    const entries = accountEntries(payments, PaymentType.bank, 'bank', 'فاکتور', balances);
-    return checkNegativeQty(TITLES.bank, entries, dialogs);
-  },
-  /** The invoice's cash payment lines against the funds' balances. */
-  invoiceFinancialFund(payments: readonly MoneyLine[], dialogs: PolicyDialogs, balances: BalanceLookup) {
-    const entries = accountEntries(payments, PaymentType.cash, 'fund', 'فاکتور', balances);
-    return checkNegativeQty(TITLES.fund, entries, dialogs);
-  },
-  /** The receipt's bank lines against the banks' balances. */
-  receiveBank(lines: readonly MoneyLine[], dialogs: PolicyDialogs, balances: BalanceLookup) {
-    const entries = accountEntries(lines, ReceivePaymentType.bank, 'bank', 'رسید', balances);
-    return checkNegativeQty(TITLES.bank, entries, dialogs);
-  },
-  /** The receipt's cash lines against the funds' balances. */
-  receiveFinancialFund(lines: readonly MoneyLine[], dialogs: PolicyDialogs, balances: BalanceLookup) {
-    const entries = accountEntries(lines, ReceivePaymentType.cash, 'fund', 'رسید', balances);
-    return checkNegativeQty(TITLES.fund, entries, dialogs);
-  },
-};
-
 /** Goods leave their store on a sale or a sale order; a purchase brings them in, so it is not held to the stock. */
 function takesGoods(current: CurrentInvoice): boolean {
   return current.invoice?.type !== InvoiceType.buy;
@@ -225,31 +198,40 @@ export async function checkQuantity(
   balances: BalanceLookup = serverBalances(),
 ): Promise<boolean> {
   if (!takesGoods(current)) return true;
-  return NegativeQtyChecks.quantity(current.items, dialogs, balances);
+  return checkNegativeQty(TITLES.goods, goodsEntries(current.items, balances), dialogs);
+}
+
+/** The bank or cash lines of the current invoice or receipt against their accounts' balances, where it pays out. */
+async function checkAccounts(
+  kind: 'bank' | 'fund',
+  current: CurrentInvoice | CurrentReceive,
+  dialogs: PolicyDialogs,
+  balances: BalanceLookup,
+): Promise<boolean> {
+  if (!takesMoney(current)) return true;
+  const invoice = 'items' in current;
+  const types = invoice ? PaymentType : ReceivePaymentType;
+  const lineType = kind === 'bank' ? types.bank : types.cash;
+  const entries = accountEntries(current.payments, lineType, kind, invoice ? 'فاکتور' : 'رسید', balances);
+  return checkNegativeQty(TITLES[kind], entries, dialogs);
 }
 
 /** The bank lines of the current invoice or receipt against the banks' balances, where it pays out. */
-export async function checkBank(
+export function checkBank(
   current: CurrentInvoice | CurrentReceive,
   dialogs: PolicyDialogs,
   balances: BalanceLookup = serverBalances(),
 ): Promise<boolean> {
-  if (!takesMoney(current)) return true;
-  return 'items' in current
-    ? NegativeQtyChecks.invoiceBank(current.payments, dialogs, balances)
-    : NegativeQtyChecks.receiveBank(current.payments, dialogs, balances);
+  return checkAccounts('bank', current, dialogs, balances);
 }
 
 /** The cash lines of the current invoice or receipt against the funds' balances, where it pays out. */
-export async function checkFinancialFund(
+export function checkFinancialFund(
   current: CurrentInvoice | CurrentReceive,
   dialogs: PolicyDialogs,
   balances: BalanceLookup = serverBalances(),
 ): Promise<boolean> {
-  if (!takesMoney(current)) return true;
-  return 'items' in current
-    ? NegativeQtyChecks.invoiceFinancialFund(current.payments, dialogs, balances)
-    : NegativeQtyChecks.receiveFinancialFund(current.payments, dialogs, balances);
+  return checkAccounts('fund', current, dialogs, balances);
 }
 
 /** The three checks of an invoice in their order (goods, banks, funds); the first refusal ends them. */

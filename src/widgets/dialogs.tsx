@@ -74,7 +74,7 @@ export interface DialogHandle<T> {
 }
 
 /** One dialog for the host: its name for a screen reader, its panel's class and its content. */
-export interface DialogSpec<T> {
+export interface HostedDialog<T> {
   label: string;
   barrierDismissible: boolean;
   panelClass: string;
@@ -94,7 +94,7 @@ class DialogStack extends ChangeNotifier {
   readonly open: OpenDialog[] = [];
   private next = 1;
 
-  show<T>(spec: DialogSpec<T>): Promise<T | undefined> {
+  show<T>(dialog: HostedDialog<T>): Promise<T | undefined> {
     return new Promise((resolve) => {
       const id = this.next++;
       let closed = false;
@@ -138,10 +138,10 @@ class DialogStack extends ChangeNotifier {
       removeBack = pushBackHandler(() => void dismiss());
       this.open.push({
         id,
-        label: spec.label,
-        barrierDismissible: spec.barrierDismissible,
-        panelClass: spec.panelClass,
-        content: () => spec.render(handle),
+        label: dialog.label,
+        barrierDismissible: dialog.barrierDismissible,
+        panelClass: dialog.panelClass,
+        content: () => dialog.render(handle),
         dismiss,
       });
       this.notifyListeners();
@@ -152,8 +152,8 @@ class DialogStack extends ChangeNotifier {
 const dialogs = new DialogStack();
 
 /** Opens a dialog above everything; resolves with its answer, or undefined when it closed without one. */
-export function openDialog<T>(spec: DialogSpec<T>): Promise<T | undefined> {
-  return dialogs.show(spec);
+export function openDialog<T>(dialog: HostedDialog<T>): Promise<T | undefined> {
+  return dialogs.show(dialog);
 }
 
 /** A modal dialog; resolves with the tapped button's value, or undefined when closed any other way. */

@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { StandInServer } from '../../server/app';
 import { documentData } from '../../server/routes/documents';
 import { test as appTest, drawerEntry, expect, openDrawer, requestsTo, signIn } from './fixtures';
-import type { InvoiceSpec, ReceiptSpec } from './harness/seeded';
+import type { InvoiceSeed, ReceiptSeed } from './harness/seeded';
 import { type Harness, serveHarness } from './harness/serveHarness';
 
 const test = appTest.extend<object, { harness: Harness }>({
@@ -31,32 +31,32 @@ const cards = (list: Locator) => list.locator('.document-card');
 const alertBar = (page: Page) => page.getByTestId('alert-bar');
 const sheet = (page: Page, name: string) => page.getByRole('dialog', { name });
 
-function storeInvoice(page: Page, spec: InvoiceSpec): Promise<number> {
-  return page.evaluate((s) => window.kestrunSeed.storeInvoice(s), spec);
+function storeInvoice(page: Page, seed: InvoiceSeed): Promise<number> {
+  return page.evaluate((s) => window.kestrunSeed.storeInvoice(s), seed);
 }
 
-function storeReceipt(page: Page, spec: ReceiptSpec): Promise<number> {
-  return page.evaluate((s) => window.kestrunSeed.storeReceipt(s), spec);
+function storeReceipt(page: Page, seed: ReceiptSeed): Promise<number> {
+  return page.evaluate((s) => window.kestrunSeed.storeReceipt(s), seed);
 }
 
 function storePerson(
   page: Page,
-  spec: { firstName: string; lastName: string; id?: number; mobile?: string },
+  seed: { firstName: string; lastName: string; id?: number; mobile?: string },
 ) {
-  return page.evaluate((s) => window.kestrunSeed.storePerson(s), spec);
+  return page.evaluate((s) => window.kestrunSeed.storePerson(s), seed);
 }
 
 const held = (page: Page) => page.evaluate(() => window.kestrunSeed.held());
 
 /** A sale of two at 1500.25 paid in cash into fund 1 (its policy ignores balances). */
-const paidSale = (more: InvoiceSpec = {}): InvoiceSpec => ({
+const paidSale = (more: InvoiceSeed = {}): InvoiceSeed => ({
   type: SELL,
   items: [{ productId: 1, quantity: 2, cost: 1500.25 }],
   payments: [{ type: CASH, subType: 1, amount: 3000.5 }],
   ...more,
 });
 
-const cashReceipt = (personLocalId: number, amount = 250.75): ReceiptSpec => ({
+const cashReceipt = (personLocalId: number, amount = 250.75): ReceiptSeed => ({
   personLocalId,
   lines: [{ type: CASH, subType: 1, amount }],
 });
@@ -158,7 +158,7 @@ test.describe('the orders list', () => {
   }) => {
     const customer = await storePerson(page, { firstName: 'نادر', lastName: 'نوشته', id: 4101 });
     await storeInvoice(page, paidSale());
-    const writing: InvoiceSpec = {
+    const writing: InvoiceSeed = {
       type: SELL,
       customerLocalId: customer,
       comment: 'در حال نوشتن',

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { StandInServer } from '../../server/app';
 import { expect, requestsTo, signIn, test } from './fixtures';
 
 const UNSENT_RED = 'rgb(252, 224, 224)';
@@ -47,6 +48,19 @@ async function addPerson(page: Page, firstName: string, lastName: string, mobile
   await form.getByRole('button', { name: 'ثبت' }).click();
 }
 
+/** Adds a person while the connection drops before the server answers: the person is kept on the device. */
+async function addPersonUnanswered(
+  page: Page,
+  server: StandInServer,
+  firstName: string,
+  lastName: string,
+  mobile?: string,
+) {
+  server.faults.set('/Person/Insert', { drop: true });
+  await addPerson(page, firstName, lastName, mobile);
+  await expect(alertBar(page)).toHaveText('خطا در برقراری ارتباط با سرور، مشتری ثبت موقت شد.');
+}
+
 test('the persons list pages by 15, searches from page 1 and filters by send state', async ({
   page,
   server,
@@ -80,9 +94,7 @@ test('a person added while the server cannot be reached is kept light red and se
 }) => {
   await signIn(page, server);
   await openPersons(page);
-  server.faults.set('/Person/Insert', { drop: true });
-  await addPerson(page, 'نوید', 'آفلاینی', '09351110000');
-  await expect(alertBar(page)).toHaveText('خطا در برقراری ارتباط با سرور، مشتری ثبت موقت شد.');
+  await addPersonUnanswered(page, server, 'نوید', 'آفلاینی', '09351110000');
   await expect(page.locator('[data-tab-route="PersonsRoute"]')).toBeVisible();
 
   await chooseSendState(page, 'ارسال نشده');
@@ -209,9 +221,7 @@ test('a person without a mobile number whose send got no answer is sent again on
   await signIn(page, server);
   await openPersons(page);
   // The connection drops: the app cannot tell whether the server stored the person.
-  server.faults.set('/Person/Insert', { drop: true });
-  await addPerson(page, 'رها', 'بی پاسخ');
-  await expect(alertBar(page)).toHaveText('خطا در برقراری ارتباط با سرور، مشتری ثبت موقت شد.');
+  await addPersonUnanswered(page, server, 'رها', 'بی پاسخ');
   server.faults.clear('/Person/Insert');
   const before = requestsTo(server, '/Person/Insert').length;
 

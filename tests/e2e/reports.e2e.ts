@@ -58,6 +58,15 @@ async function deleteSaved(page: Page, answer: 'بله' | 'خیر'): Promise<voi
     .click();
 }
 
+/**
+ * The persons' balances asked so far, once the first load's refill of the copy has asked too: it starts after the
+ * first answer and may reach the server after the cards show.
+ */
+async function balancesAskedAfterRefill(server: StandInServer): Promise<number> {
+  await expect.poll(() => requestsTo(server, '/Report/GetHesabShakhs').length).toBe(2);
+  return 2;
+}
+
 test.describe("persons' balances", () => {
   test('ask the whole report once, show it 20 cards a page and page through it without asking again', async ({
     page,
@@ -73,7 +82,7 @@ test.describe("persons' balances", () => {
       term: '',
     });
     await expect(cards(page).first()).toContainText('کد شخص: 1');
-    const asked = requestsTo(server, '/Report/GetHesabShakhs').length;
+    const asked = await balancesAskedAfterRefill(server);
     await page.getByRole('button', { name: 'صفحه بعد' }).click();
     await expect(pageChip(page)).toHaveText('2');
     await expect(cards(page).first()).toContainText('کد شخص: 21');
@@ -114,7 +123,7 @@ test.describe("persons' balances", () => {
   }) => {
     await openSignedIn(page, server, 'حساب اشخاص', 'hesab-shakhs-page');
     await expect(cards(page)).toHaveCount(20);
-    const asked = requestsTo(server, '/Report/GetHesabShakhs').length;
+    const asked = await balancesAskedAfterRefill(server);
     await menu(page, 'انتخاب ستون ها');
     const sheet = page.getByRole('dialog', { name: 'انتخاب ستون ها' });
     await sheet.getByLabel('نمایش نام', { exact: true }).uncheck();

@@ -1,10 +1,16 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { resolve } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { groupRuns, processes } from '../../scripts/processes.mjs';
 
 const root = resolve(import.meta.dirname, '../..');
+// The starts here keep Vite's cache, and with it its lock on this project, apart from an `npm start` of the
+// developer's in this checkout; within these tests the lock is shared, so a left-over Vite still shows.
+const viteCache = mkdtempSync(join(tmpdir(), 'kestrun-start-test-'));
+afterAll(() => rmSync(viteCache, { recursive: true, force: true }));
 const started: ChildProcess[] = [];
 const groups: number[] = [];
 // A failed test must not leave a Vite behind: its lock would keep every later start of this project out.
@@ -62,7 +68,12 @@ async function startOnFreePorts(): Promise<Started | 'port taken'> {
   const [serverPort, appPort] = [await freePort(), await freePort()];
   const child = spawn(process.execPath, ['scripts/start.mjs'], {
     cwd: root,
-    env: { ...process.env, SERVER_PORT: String(serverPort), APP_PORT: String(appPort) },
+    env: {
+      ...process.env,
+      SERVER_PORT: String(serverPort),
+      APP_PORT: String(appPort),
+      KESTRUN_VITE_CACHE_DIR: viteCache,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   started.push(child);
@@ -119,7 +130,12 @@ describe('npm start', { timeout: 90_000 }, () => {
     try {
       const out = execFileSync(process.execPath, ['scripts/start.mjs'], {
         cwd: root,
-        env: { ...process.env, SERVER_PORT: String(taken), APP_PORT: String(await freePort()) },
+        env: {
+          ...process.env,
+          SERVER_PORT: String(taken),
+          APP_PORT: String(await freePort()),
+          KESTRUN_VITE_CACHE_DIR: viteCache,
+        },
         encoding: 'utf8',
         stdio: ['ignore', 'pipe', 'pipe'],
       }).toString();

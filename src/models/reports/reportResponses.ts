@@ -37,6 +37,27 @@ function pageObject(answer: unknown): Record<string, unknown> {
   return answer;
 }
 
+interface PageCounts {
+  readonly pageIndex: number;
+  readonly pageSize: number;
+  readonly totalCount: number;
+  readonly totalPages: number;
+}
+
+/** The four counts every paged answer starts with, in their order. */
+function readCounts(map: Record<string, unknown>): [number, number, number, number] {
+  return [int(map, 'pageIndex'), int(map, 'pageSize'), int(map, 'totalCount'), int(map, 'totalPages')];
+}
+
+function countsJson(page: PageCounts): PageCounts {
+  return {
+    pageIndex: page.pageIndex,
+    pageSize: page.pageSize,
+    totalCount: page.totalCount,
+    totalPages: page.totalPages,
+  };
+}
+
 type PageArgs<T> = [number, number, number, number, boolean, boolean, T[]];
 
 /** A page of a paged report with its counts and page flags. */
@@ -59,10 +80,7 @@ export class PagedReport<T extends { toJson(): object }> {
   ): R {
     const map = pageObject(answer);
     return new this(
-      int(map, 'pageIndex'),
-      int(map, 'pageSize'),
-      int(map, 'totalCount'),
-      int(map, 'totalPages'),
+      ...readCounts(map),
       bool(map, 'hasPreviousPage'),
       bool(map, 'hasNextPage'),
       readRows(map.values, '"values"', read),
@@ -71,10 +89,7 @@ export class PagedReport<T extends { toJson(): object }> {
 
   toJson() {
     return {
-      pageIndex: this.pageIndex,
-      pageSize: this.pageSize,
-      totalCount: this.totalCount,
-      totalPages: this.totalPages,
+      ...countsJson(this),
       hasPreviousPage: this.hasPreviousPage,
       hasNextPage: this.hasNextPage,
       values: this.values.map((v) => v.toJson()),
@@ -107,22 +122,13 @@ export class MojudiKalaResponse {
   static fromJson(answer: unknown): MojudiKalaResponse {
     const map = pageObject(answer);
     return new MojudiKalaResponse(
-      int(map, 'pageIndex'),
-      int(map, 'pageSize'),
-      int(map, 'totalCount'),
-      int(map, 'totalPages'),
+      ...readCounts(map),
       readRows(map.values, '"values"', (row) => MojudiKalaItem.fromJson(row)),
     );
   }
 
   toJson() {
-    return {
-      pageIndex: this.pageIndex,
-      pageSize: this.pageSize,
-      totalCount: this.totalCount,
-      totalPages: this.totalPages,
-      values: this.values.map((v) => v.toJson()),
-    };
+    return { ...countsJson(this), values: this.values.map((v) => v.toJson()) };
   }
 }
 

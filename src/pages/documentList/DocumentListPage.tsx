@@ -282,9 +282,7 @@ export function DocumentListPage<D extends ListedDocument, H extends Held, K>(
       pushed={!inTabs}
       testId={props.testId}
       header={header}
-      page={list.page}
-      totalPages={list.totalPages}
-      onPageChanged={list.goTo}
+      paging={list}
       actions={[
         <button
           key="send-all"

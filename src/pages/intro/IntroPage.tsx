@@ -175,6 +175,11 @@ export function IntroPage({ args }: PageProps<IntroRouteArgs>) {
   };
 
   const formShown = form !== 'none';
+  /** The two forms slide in one at a time; the one not shown is hidden from screen readers. */
+  const slide = (name: typeof form, className: string) => ({
+    className: `intro-form ${className}${form === name ? ' in' : ''}`,
+    'aria-hidden': form !== name,
+  });
   const spinner = busy && <Spinner icon={refreshOutline} size={20} color="#fff" />;
 
   return (
@@ -220,11 +225,7 @@ export function IntroPage({ args }: PageProps<IntroRouteArgs>) {
         </div>
       )}
 
-      <section
-        className={`intro-form intro-company${formShown && form === 'company' ? ' in' : ''}`}
-        aria-hidden={!(formShown && form === 'company')}
-        aria-label={INTRO_TEXTS.chooseCompany}
-      >
+      <section {...slide('company', 'intro-company')} aria-label={INTRO_TEXTS.chooseCompany}>
         <h2>{INTRO_TEXTS.chooseCompany}</h2>
         <select
           className="intro-field intro-select"
@@ -245,8 +246,7 @@ export function IntroPage({ args }: PageProps<IntroRouteArgs>) {
       </section>
 
       <form
-        className={`intro-form intro-signin${formShown && form === 'signIn' ? ' in' : ''}`}
-        aria-hidden={!(formShown && form === 'signIn')}
+        {...slide('signIn', 'intro-signin')}
         aria-label={INTRO_TEXTS.signIn}
         onSubmit={(e) => void signIn(e)}
       >

@@ -4,6 +4,7 @@ import { Contact } from '../../db/model/Contact';
 import { ContactType, ContactTypes } from '../../db/model/ContactType';
 import { validateRequire } from '../../utils/validators';
 import { useBarrierTap, useOverlay } from '../../widgets/overlay/useOverlay';
+import { CommentField } from './CommentField';
 
 const NO_KIND = '';
 const checkValue = validateRequire('مقدار');
@@ -74,15 +75,7 @@ export function AddContactItem({
           <input className="form-input" value={value} onChange={(e) => setValue(e.target.value)} />
           {message && <span className="form-error">{message}</span>}
         </label>
-        <label className="form-field">
-          <span>توضیحات</span>
-          <textarea
-            className="form-input"
-            rows={3}
-            value={comment}
-            onChange={(e) => setComment(e.target.value)}
-          />
-        </label>
+        <CommentField value={comment} onChange={setComment} />
         <div className="form-buttons">
           <button type="button" className="sheet-button blue" onClick={submit}>
             ثبت

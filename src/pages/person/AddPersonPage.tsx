@@ -16,6 +16,7 @@ import { AddContactItem } from './AddContactItem';
 import { type Accepted, addPerson, type PersonForm } from './addPerson';
 import './AddPersonPage.css';
 import './PersonsPage.css';
+import { CommentField } from './CommentField';
 
 export const ADD_PERSON_TEXTS = {
   provinceRequired: 'استان اجباری است',
@@ -232,15 +233,7 @@ export function AddPersonPage(_props: PageProps) {
               </select>
               {messages.cityId && <span className="form-error">{messages.cityId}</span>}
             </label>
-            <label className="form-field">
-              <span>توضیحات</span>
-              <textarea
-                className="form-input"
-                rows={3}
-                value={entries.comment}
-                onChange={(e) => set('comment', e.target.value)}
-              />
-            </label>
+            <CommentField value={entries.comment} onChange={(text) => set('comment', text)} />
           </form>
         ) : (
           <div className="add-person-contacts">

@@ -102,9 +102,7 @@ export function PersonsPage({ args }: PageProps<PersonsRouteArgs | null>) {
           />
         </>
       }
-      page={list.page}
-      totalPages={list.totalPages}
-      onPageChanged={list.goTo}
+      paging={list}
       actions={[
         <DownloadButton key="download" downloading={list.downloading} onPress={list.download} />,
         <FilterButton key="filter" onPress={() => setFilterOpen(true)} />,

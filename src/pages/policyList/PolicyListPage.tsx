@@ -107,9 +107,7 @@ export function PolicyListPage({ table, onBack }: { table: PolicyTable; onBack: 
       pushed
       testId="policy-list"
       header={<PageAppBar title={table.title} onBack={onBack} />}
-      page={list.page}
-      totalPages={list.totalPages}
-      onPageChanged={list.goTo}
+      paging={list}
       actions={[
         <DownloadButton key="download" downloading={list.downloading} onPress={list.download} />,
         <span key="gap" style={{ width: 5 }} />,

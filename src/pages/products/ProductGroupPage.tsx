@@ -85,9 +85,7 @@ export function ProductGroupPage({ args }: PageProps<ProductGroupRouteArgs | nul
           />
         </>
       }
-      page={list.page}
-      totalPages={list.totalPages}
-      onPageChanged={list.goTo}
+      paging={list}
       actions={[
         <DownloadButton
           key="download"

@@ -300,9 +300,7 @@ export function ProductsPage({ args }: PageProps<ProductsRouteArgs | null>) {
           />
         </>
       }
-      page={list.page}
-      totalPages={list.totalPages}
-      onPageChanged={list.goTo}
+      paging={list}
       actions={[
         <DownloadButton key="download" downloading={list.downloading} onPress={list.download} />,
         <PriceMenu key="price" mode={mode} onChoose={setMode} />,

@@ -11,7 +11,7 @@ import { Spinner } from '../../widgets/Spinner';
 import { HESAB_NAGHDI_COLUMNS, useColumnChoice } from './ColumnSelector';
 import { BALANCE_DATE_FILTER } from './FilterSelector';
 import { AMOUNT, BALANCE, gridValue } from './gridCells';
-import { CardColumns, CardTitle, ReportCard, ReportCards, ReportFrame, ReportTable } from './ReportFrame';
+import { CardColumns, CardTitle, ReportCard, ReportFrame, ReportRows } from './ReportFrame';
 import { BALANCE_MENU, MenuEntry, ReportMenu } from './ReportMenu';
 import { dayOf, today } from './reportDates';
 import { NO_ITEMS, sameDay } from './reportLoad';
@@ -107,43 +107,39 @@ export function HesabNaghdiPage() {
         </>
       }
     >
-      {columns.table ? (
-        <ReportTable
-          label="حساب های نقدی"
-          rows={report.rows}
-          columns={[
-            { header: 'نام', value: (r) => r.name, visible: f.showName },
-            { header: 'کد حساب', value: (r) => r.number, visible: f.showNumber },
-            { header: 'بدهکار', value: (r) => r.debt, visible: f.showDebt },
-            { header: 'بستانکار', value: (r) => r.balance, visible: f.showBalance },
-            { header: 'مجموع', value: (r) => r.sum, visible: f.showSum },
-            { header: 'توضیحات', value: (r) => r.comment, visible: f.showComment },
-          ]}
-        />
-      ) : (
-        <ReportCards label="حساب های نقدی">
-          {report.rows.map((item, n) => (
-            <ReportCard key={n}>
-              {f.showName && <CardTitle text={item.name} />}
-              <CardColumns
-                first={
-                  <>
-                    {gridValue('کد حساب : ', item.number, f.showNumber)}
-                    {gridValue(' بدهکار : ', item.debt, f.showDebt, AMOUNT)}
-                  </>
-                }
-                second={
-                  <>
-                    {gridValue(' مجموع: ', item.sum, f.showSum, BALANCE)}
-                    {gridValue(' بستانکار: ', item.balance, f.showBalance, AMOUNT)}
-                  </>
-                }
-              />
-              {f.showComment && gridValue(' توضیحات: ', item.comment, true)}
-            </ReportCard>
-          ))}
-        </ReportCards>
-      )}
+      <ReportRows
+        table={columns.table}
+        label="حساب های نقدی"
+        rows={report.rows}
+        columns={[
+          { header: 'نام', value: (r) => r.name, visible: f.showName },
+          { header: 'کد حساب', value: (r) => r.number, visible: f.showNumber },
+          { header: 'بدهکار', value: (r) => r.debt, visible: f.showDebt },
+          { header: 'بستانکار', value: (r) => r.balance, visible: f.showBalance },
+          { header: 'مجموع', value: (r) => r.sum, visible: f.showSum },
+          { header: 'توضیحات', value: (r) => r.comment, visible: f.showComment },
+        ]}
+        card={(item, n) => (
+          <ReportCard key={n}>
+            {f.showName && <CardTitle text={item.name} />}
+            <CardColumns
+              first={
+                <>
+                  {gridValue('کد حساب : ', item.number, f.showNumber)}
+                  {gridValue(' بدهکار : ', item.debt, f.showDebt, AMOUNT)}
+                </>
+              }
+              second={
+                <>
+                  {gridValue(' مجموع: ', item.sum, f.showSum, BALANCE)}
+                  {gridValue(' بستانکار: ', item.balance, f.showBalance, AMOUNT)}
+                </>
+              }
+            />
+            {f.showComment && gridValue(' توضیحات: ', item.comment, true)}
+          </ReportCard>
+        )}
+      />
     </ReportFrame>
   );
 }

@@ -10,16 +10,15 @@ import { HESAB_SHAKHS_COLUMNS, useColumnChoice } from './ColumnSelector';
 import { HESAB_SHAKHS_FILTER } from './FilterSelector';
 import { AMOUNT, BALANCE, gridValue } from './gridCells';
 import {
+  BalancePagingBar,
   CardColumns,
   CardTitle,
   ReportCard,
-  ReportCards,
   ReportFrame,
-  ReportPagingBar,
+  ReportRows,
   ReportSearch,
-  ReportTable,
 } from './ReportFrame';
-import { BALANCE_MENU, MenuEntry, ReportMenu } from './ReportMenu';
+import { MenuEntry } from './ReportMenu';
 import { dayOf, today } from './reportDates';
 import { NO_ITEMS, sameDay, wholeNumber } from './reportLoad';
 import { chooseColumns, ReportSheets, useReportSheets } from './reportSheets';
@@ -143,43 +142,34 @@ export function HesabShakhsPage() {
       {...frameOf(report)}
       footer={
         <>
-          <ReportPagingBar
-            page={criteria.page}
-            totalPages={report.totalPages}
-            onPageChanged={report.goTo}
-            menu={
-              <ReportMenu entries={BALANCE_MENU} loading={report.loading} onSelect={(e) => void choose(e)} />
-            }
-          />
+          <BalancePagingBar report={report} onSelect={(e) => void choose(e)} />
           <ReportSheets sheets={sheets} columns={HESAB_SHAKHS_COLUMNS} filter={HESAB_SHAKHS_FILTER} />
         </>
       }
     >
-      {columns.table ? (
-        <ReportTable
-          label="حساب اشخاص"
-          rows={report.rows}
-          columns={[
-            { header: 'نام', value: (r) => r.name, visible: f.showName },
-            { header: 'نام خانوادگی', value: (r) => r.lastname, visible: f.showLastname },
-            { header: 'کد حساب', value: (r) => r.number, visible: f.showNumber },
-            { header: 'بستانکار', value: (r) => r.credit, visible: f.showCredit },
-            { header: 'بدهکار', value: (r) => r.debit, visible: f.showDebit },
-            { header: 'مجموع', value: (r) => r.sum, visible: f.showSum },
-            { header: 'آدرس', value: (r) => r.comment, visible: f.showComment },
-            { header: 'تلفن', value: (r) => r.nickname, visible: f.showNickname },
-            { header: 'شرکت', value: (r) => r.company, visible: f.showCompany },
-            { header: 'کد شخص', value: (r) => r.personId, visible: f.showPersonId },
-            {
-              header: 'آخرین تراکنش',
-              value: (r) => r.lastTransactionDate,
-              visible: f.showLastTransactionDate,
-            },
-          ]}
-        />
-      ) : (
-        <ReportCards label="حساب اشخاص">{report.rows.map(card)}</ReportCards>
-      )}
+      <ReportRows
+        table={columns.table}
+        label="حساب اشخاص"
+        rows={report.rows}
+        card={card}
+        columns={[
+          { header: 'نام', value: (r) => r.name, visible: f.showName },
+          { header: 'نام خانوادگی', value: (r) => r.lastname, visible: f.showLastname },
+          { header: 'کد حساب', value: (r) => r.number, visible: f.showNumber },
+          { header: 'بستانکار', value: (r) => r.credit, visible: f.showCredit },
+          { header: 'بدهکار', value: (r) => r.debit, visible: f.showDebit },
+          { header: 'مجموع', value: (r) => r.sum, visible: f.showSum },
+          { header: 'آدرس', value: (r) => r.comment, visible: f.showComment },
+          { header: 'تلفن', value: (r) => r.nickname, visible: f.showNickname },
+          { header: 'شرکت', value: (r) => r.company, visible: f.showCompany },
+          { header: 'کد شخص', value: (r) => r.personId, visible: f.showPersonId },
+          {
+            header: 'آخرین تراکنش',
+            value: (r) => r.lastTransactionDate,
+            visible: f.showLastTransactionDate,
+          },
+        ]}
+      />
     </ReportFrame>
   );
 }

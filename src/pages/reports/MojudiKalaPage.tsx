@@ -9,16 +9,8 @@ import { UpdateManagerService } from '../../services/UpdateManagerService';
 import { MOJUDI_KALA_COLUMNS, useColumnChoice } from './ColumnSelector';
 import { MOJUDI_KALA_FILTER } from './FilterSelector';
 import { AMOUNT, BALANCE, gridValue } from './gridCells';
-import {
-  CardColumns,
-  CardTitle,
-  ReportCard,
-  ReportCards,
-  ReportFrame,
-  ReportPagingBar,
-  ReportTable,
-} from './ReportFrame';
-import { BALANCE_MENU, MenuEntry, ReportMenu } from './ReportMenu';
+import { BalancePagingBar, CardColumns, CardTitle, ReportCard, ReportFrame, ReportRows } from './ReportFrame';
+import { MenuEntry } from './ReportMenu';
 import { dayOf, today } from './reportDates';
 import { sameDay } from './reportLoad';
 import { chooseColumns, ReportSheets, useReportSheets } from './reportSheets';
@@ -107,47 +99,36 @@ export function MojudiKalaPage() {
       {...frameOf(report)}
       footer={
         <>
-          <ReportPagingBar
-            page={criteria.page}
-            totalPages={report.totalPages}
-            onPageChanged={report.goTo}
-            menu={
-              <ReportMenu entries={BALANCE_MENU} loading={report.loading} onSelect={(e) => void choose(e)} />
-            }
-          />
+          <BalancePagingBar report={report} onSelect={(e) => void choose(e)} />
           <ReportSheets sheets={sheets} columns={MOJUDI_KALA_COLUMNS} filter={MOJUDI_KALA_FILTER} />
         </>
       }
     >
-      {columns.table ? (
-        <ReportTable
-          label="موجودی کالا"
-          rows={report.rows}
-          columns={[
-            { header: 'کد', value: (r) => r.code, visible: f.showCode },
-            { header: 'نام', value: (r) => r.name, visible: f.showName },
-            { header: 'انبار', value: (r) => r.storename, visible: f.showStore },
-            { header: 'موجودی', value: (r) => r.count, visible: f.showCount },
-            { header: 'آخرین قیمت خرید', value: (r) => r.lastbuyprice, visible: f.showlastbuyprice },
-            { header: 'آخرین قیمت فروش', value: (r) => r.lastsellprice, visible: f.showlastsellprice },
-          ]}
-        />
-      ) : (
-        <ReportCards label="موجودی کالا">
-          {report.rows.map((item, n) => (
-            <ReportCard key={n}>
-              {f.showName && <CardTitle text={item.name} />}
-              <CardColumns
-                first={gridValue(' کد: ', item.code, f.showCode)}
-                second={gridValue(' انبار: ', item.storename, f.showStore)}
-              />
-              {gridValue(' آخرین قیمت خرید: ', item.lastbuyprice, f.showlastbuyprice, AMOUNT)}
-              {gridValue(' آخرین قیمت فروش: ', item.lastsellprice, f.showlastsellprice, AMOUNT)}
-              {gridValue(' تعداد: ', item.count, f.showCount, BALANCE)}
-            </ReportCard>
-          ))}
-        </ReportCards>
-      )}
+      <ReportRows
+        table={columns.table}
+        label="موجودی کالا"
+        rows={report.rows}
+        columns={[
+          { header: 'کد', value: (r) => r.code, visible: f.showCode },
+          { header: 'نام', value: (r) => r.name, visible: f.showName },
+          { header: 'انبار', value: (r) => r.storename, visible: f.showStore },
+          { header: 'موجودی', value: (r) => r.count, visible: f.showCount },
+          { header: 'آخرین قیمت خرید', value: (r) => r.lastbuyprice, visible: f.showlastbuyprice },
+          { header: 'آخرین قیمت فروش', value: (r) => r.lastsellprice, visible: f.showlastsellprice },
+        ]}
+        card={(item, n) => (
+          <ReportCard key={n}>
+            {f.showName && <CardTitle text={item.name} />}
+            <CardColumns
+              first={gridValue(' کد: ', item.code, f.showCode)}
+              second={gridValue(' انبار: ', item.storename, f.showStore)}
+            />
+            {gridValue(' آخرین قیمت خرید: ', item.lastbuyprice, f.showlastbuyprice, AMOUNT)}
+            {gridValue(' آخرین قیمت فروش: ', item.lastsellprice, f.showlastsellprice, AMOUNT)}
+            {gridValue(' تعداد: ', item.count, f.showCount, BALANCE)}
+          </ReportCard>
+        )}
+      />
     </ReportFrame>
   );
 }

@@ -5,6 +5,7 @@ import { toDateTimeString } from '../../utils/DateTimeFormat';
 import { IonIcon } from '../../widgets/ionic';
 import { Pagination } from '../../widgets/Pagination';
 import { directionOf, gridValue, TITLE } from './gridCells';
+import { BALANCE_MENU, type MenuEntry, ReportMenu } from './ReportMenu';
 import { OFFLINE_BANNER } from './reportLoad';
 import './ReportPages.css';
 
@@ -127,6 +128,24 @@ export function ReportPagingBar({
         colours={pagingColours()}
       />
     </div>
+  );
+}
+
+/** The balance pages' paging bar, their menu as its action. */
+export function BalancePagingBar({
+  report,
+  onSelect,
+}: {
+  report: { criteria: { page: number }; totalPages: number; goTo: (page: number) => void; loading: boolean };
+  onSelect: (entry: MenuEntry) => void;
+}) {
+  return (
+    <ReportPagingBar
+      page={report.criteria.page}
+      totalPages={report.totalPages}
+      onPageChanged={report.goTo}
+      menu={<ReportMenu entries={BALANCE_MENU} loading={report.loading} onSelect={onSelect} />}
+    />
   );
 }
 
@@ -264,5 +283,26 @@ export function ReportTable<T>({
         </tbody>
       </table>
     </div>
+  );
+}
+
+/** The rows as the column choice shows them: one table, or a card each. */
+export function ReportRows<T>({
+  table,
+  label,
+  rows,
+  columns,
+  card,
+}: {
+  table: boolean;
+  label: string;
+  rows: readonly T[];
+  columns: TableColumn<T>[];
+  card: (row: T, n: number) => ReactNode;
+}) {
+  return table ? (
+    <ReportTable label={label} rows={rows} columns={columns} />
+  ) : (
+    <ReportCards label={label}>{rows.map(card)}</ReportCards>
   );
 }

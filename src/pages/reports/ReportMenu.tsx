@@ -90,3 +90,26 @@ export function ReportMenu({ entries, onSelect, loading, archive = false, disabl
     </PopupMenu>
   );
 }
+
+/** The statement pages' menu: "ذخیره" disabled while a save runs, the saved statements blue while one is shown. */
+export function StatementMenu({
+  archive,
+  saving,
+  loading,
+  onSelect,
+}: {
+  archive: boolean;
+  saving: boolean;
+  loading: boolean;
+  onSelect: (entry: MenuEntry) => void;
+}) {
+  return (
+    <ReportMenu
+      entries={statementMenu(archive)}
+      disabled={saving ? [MenuEntry.save] : []}
+      archive={archive}
+      loading={loading}
+      onSelect={onSelect}
+    />
+  );
+}

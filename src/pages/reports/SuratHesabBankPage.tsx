@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { SuratHesabBank } from '../../db/model/reports/SuratHesabBank';
 import type { SuratHesabBankArchive } from '../../db/model/reports/SuratHesabBankArchive';
 import { TransactionItemType } from '../../db/model/reports/TransactionItemType';
@@ -9,26 +9,17 @@ import type { SuratHesabBankRouteArgs } from '../../routes/routes';
 import { useNavigator } from '../../routes/useNavigator';
 import { ReportService } from '../../services/ReportService';
 import { UpdateManagerService } from '../../services/UpdateManagerService';
-import { errorText } from '../../utils/exceptions';
-import { showAlert } from '../../widgets/dialogs';
-import { SURAT_HESAB_BANK_COLUMNS, useColumnChoice } from './ColumnSelector';
+import { SURAT_HESAB_BANK_COLUMNS } from './ColumnSelector';
 import { SURAT_HESAB_BANK_FILTER } from './FilterSelector';
 import { AMOUNT, BALANCE, gridValue } from './gridCells';
-import {
-  CardColumns,
-  contentOf,
-  ReportCard,
-  ReportCards,
-  ReportFrame,
-  ReportPagingBar,
-  ReportTable,
-} from './ReportFrame';
-import { MenuEntry, ReportMenu, statementMenu } from './ReportMenu';
+import { CardColumns, contentOf, ReportCard, ReportFrame, ReportPagingBar, ReportRows } from './ReportFrame';
+import { MenuEntry, StatementMenu } from './ReportMenu';
 import { dayOf, today } from './reportDates';
 import { NO_ITEMS } from './reportLoad';
-import { chooseColumns, ReportSheet, ReportSheets, useReportSheets } from './reportSheets';
+import { ReportSheet, ReportSheets } from './reportSheets';
+import { chooseStatementEntry, useStatementPage } from './useStatementPage';
 import { SavedBankReports } from './SavedReports';
-import { showFailure, useLatestRequest, useSheetRequest, useStatementSave } from './reportHooks';
+import { useSheetRequest, useStatementSave } from './reportHooks';
 
 interface Criteria {
   bankId: number | null;
@@ -50,107 +41,81 @@ const requestOf = (c: Criteria) =>
  */
 export function SuratHesabBankPage({ args }: PageProps<SuratHesabBankRouteArgs | null>) {
   const navigation = useNavigator();
-  const request = useLatestRequest();
-  const sheets = useReportSheets();
   const saved = useSheetRequest<true, SuratHesabBankArchive>();
-  const columns = useColumnChoice(SURAT_HESAB_BANK_COLUMNS);
-  const [criteria, setCriteria] = useState<Criteria>(() => ({
-    bankId: args?.bankId ?? null,
-    bankName: args?.bankName ?? null,
-    transactionItemType: TransactionItemType.all,
-    fromDate: today(),
-    toDate: today(),
-  }));
-  const current = useRef(criteria);
+  const statementPage = useStatementPage(
+    (): Criteria => ({
+      bankId: args?.bankId ?? null,
+      bankName: args?.bankName ?? null,
+      transactionItemType: TransactionItemType.all,
+      fromDate: today(),
+      toDate: today(),
+    }),
+    SURAT_HESAB_BANK_COLUMNS,
+  );
+  const { sheets, columns, criteria, criteriaRef, loading, notice, ask, read } = statementPage;
   const [rows, setRows] = useState<SuratHesabBankItem[]>([]);
   const [page, setPage] = useState(1);
   const [totalPages, setTotalPages] = useState(0);
-  const [loading, setLoading] = useState(false);
-  const [notice, setNotice] = useState<string | null>(null);
   /** The saved statement on view: its rows are read a page at a time. */
   const [archiveId, setArchiveId] = useState<number | null>(null);
 
-  const update = (next: Partial<Criteria>) => {
-    current.current = { ...current.current, ...next };
-    setCriteria(current.current);
-  };
-
   const load = useCallback(() => {
-    const c = current.current;
+    const c = criteriaRef.current;
     if (c.bankId === null) return;
     setArchiveId(null);
     setRows([]);
-    setNotice(null);
-    setLoading(true);
-    request(
+    ask(
       () => ReportService.getInstance().SuratHesabBank(requestOf(c)),
       (answer) => {
         setRows(answer.values);
         setPage(1);
         setTotalPages(Math.ceil(answer.values.length / PAGE_SIZE));
-        setLoading(false);
-      },
-      (e) => {
-        setNotice(showFailure(e));
-        setLoading(false);
       },
     );
-  }, [request]);
+  }, [ask, criteriaRef]);
 
   useEffect(() => load(), [load]);
 
   const loadArchive = (id: number, p: number) => {
     setArchiveId(id);
-    setLoading(false);
-    setNotice(null);
-    request(
+    read(
       () => SuratHesabBank.listWithPaging(id, p),
       (stored) => {
         setRows(stored.items.map((r) => SuratHesabBankItem.fromDbModel(r)));
         setPage(p);
         setTotalPages(Math.ceil(stored.totalCount / PAGE_SIZE));
       },
-      (e) => showAlert(errorText(e)),
     );
   };
 
   // The whole statement, not the page on view.
   const [save, saving] = useStatementSave(() => {
-    const c = current.current;
+    const c = criteriaRef.current;
     if (c.bankId === null) return null;
     return UpdateManagerService.getInstance().saveSuratHesabBank(requestOf(c), c.bankName ?? '');
   });
 
-  const choose = async (entry: MenuEntry) => {
-    if (entry === MenuEntry.reload) load();
-    if (entry === MenuEntry.filter) {
-      const c = current.current;
-      const answer = await sheets.filter.open({ ...c });
-      if (!answer) return;
-      update({
+  const choose = (entry: MenuEntry) =>
+    chooseStatementEntry(entry, statementPage, {
+      saved,
+      load,
+      save,
+      loadSaved: (id) => loadArchive(id, 1),
+      filtered: (answer, held) => ({
         bankId: answer.bankId ?? null,
         bankName: answer.bankName ?? null,
         transactionItemType: answer.transactionItemType ?? TransactionItemType.all,
-        fromDate: dayOf(answer.fromDate ?? c.fromDate),
-        toDate: dayOf(answer.toDate ?? c.toDate),
-      });
-      load();
-    }
-    if (entry === MenuEntry.columns) await chooseColumns(sheets, columns);
-    if (entry === MenuEntry.save) save();
-    if (entry === MenuEntry.saved) {
-      const header = await saved.open(true);
-      if (!header || header.id === null) return;
-      update({
+        fromDate: dayOf(answer.fromDate ?? held.fromDate),
+        toDate: dayOf(answer.toDate ?? held.toDate),
+      }),
+      reopened: (header) => ({
         bankId: header.bankId,
         bankName: header.bankName,
         transactionItemType: header.transactionItemType,
         fromDate: dayOf(header.fromDate),
         toDate: dayOf(header.toDate),
-      });
-      loadArchive(header.id, 1);
-    }
-  };
+      }),
+    });
 
   const goTo = (p: number) => {
     if (archiveId !== null) loadArchive(archiveId, p);
@@ -175,10 +140,9 @@ export function SuratHesabBankPage({ args }: PageProps<SuratHesabBankRouteArgs |
             totalPages={totalPages}
             onPageChanged={goTo}
             menu={
-              <ReportMenu
-                entries={statementMenu(archiveId !== null)}
-                disabled={saving ? [MenuEntry.save] : []}
+              <StatementMenu
                 archive={archiveId !== null}
+                saving={saving}
                 loading={loading}
                 onSelect={(e) => void choose(e)}
               />
@@ -191,57 +155,53 @@ export function SuratHesabBankPage({ args }: PageProps<SuratHesabBankRouteArgs |
         </>
       }
     >
-      {columns.table ? (
-        <ReportTable
-          label="صورت حساب بانک"
-          rows={shown}
-          columns={[
-            { header: 'سند', value: (r) => r.number, visible: f.showNumber },
-            { header: 'حساب', value: (r) => r.accountName, visible: f.showAccountName },
-            { header: 'تاریخ', value: (r) => r.date, visible: f.showDate },
-            { header: 'بستانکار', value: (r) => r.credit, visible: f.showCredit },
-            { header: 'بدهکار', value: (r) => r.debit, visible: f.showDebit },
-            { header: 'موجودی', value: (r) => r.sum, visible: f.showSum },
-            { header: 'نوع', value: (r) => r.type, visible: f.showType },
-            { header: 'عملیات', value: (r) => r.transactionSubType, visible: f.showTransactionSubType },
-            { header: 'شخص', value: (r) => r.personName, visible: f.showPersonName },
-            { header: 'شماره فیش/چک', value: (r) => r.externaldocno, visible: f.showExternaldocno },
-            { header: 'توضیحات', value: (r) => r.comment, visible: f.showComment },
-            { header: 'کاربر', value: (r) => r.username, visible: f.showUsername },
-            { header: 'توضیحات سطر', value: (r) => r.itemComment, visible: f.showItemComment },
-          ]}
-        />
-      ) : (
-        <ReportCards label="صورت حساب بانک">
-          {shown.map((item, n) => (
-            <ReportCard key={n}>
-              <CardColumns
-                first={
-                  <>
-                    {gridValue(' سند: ', item.number, f.showNumber)}
-                    {gridValue(' حساب: ', item.accountName, f.showAccountName)}
-                    {gridValue(' بستانکار: ', item.credit, f.showCredit, AMOUNT)}
-                    {gridValue(' بدهکار: ', item.debit, f.showDebit, AMOUNT)}
-                    {gridValue(' موجودی: ', item.sum, f.showSum, BALANCE)}
-                  </>
-                }
-                second={
-                  <>
-                    {gridValue(' نوع: ', item.type, f.showType)}
-                    {gridValue(' عملیات: ', item.transactionSubType, f.showTransactionSubType)}
-                    {gridValue(' شخص: ', item.personName, f.showPersonName)}
-                    {gridValue(' شماره فیش/چک: ', item.externaldocno, f.showExternaldocno)}
-                    {gridValue(' کاربر: ', item.username, f.showUsername)}
-                  </>
-                }
-              />
-              {gridValue(' تاریخ: ', item.date, f.showDate)}
-              {gridValue(' توضیحات سطر: ', item.itemComment, f.showItemComment)}
-              {gridValue(' توضیحات: ', item.comment, f.showComment)}
-            </ReportCard>
-          ))}
-        </ReportCards>
-      )}
+      <ReportRows
+        table={columns.table}
+        label="صورت حساب بانک"
+        rows={shown}
+        columns={[
+          { header: 'سند', value: (r) => r.number, visible: f.showNumber },
+          { header: 'حساب', value: (r) => r.accountName, visible: f.showAccountName },
+          { header: 'تاریخ', value: (r) => r.date, visible: f.showDate },
+          { header: 'بستانکار', value: (r) => r.credit, visible: f.showCredit },
+          { header: 'بدهکار', value: (r) => r.debit, visible: f.showDebit },
+          { header: 'موجودی', value: (r) => r.sum, visible: f.showSum },
+          { header: 'نوع', value: (r) => r.type, visible: f.showType },
+          { header: 'عملیات', value: (r) => r.transactionSubType, visible: f.showTransactionSubType },
+          { header: 'شخص', value: (r) => r.personName, visible: f.showPersonName },
+          { header: 'شماره فیش/چک', value: (r) => r.externaldocno, visible: f.showExternaldocno },
+          { header: 'توضیحات', value: (r) => r.comment, visible: f.showComment },
+          { header: 'کاربر', value: (r) => r.username, visible: f.showUsername },
+          { header: 'توضیحات سطر', value: (r) => r.itemComment, visible: f.showItemComment },
+        ]}
+        card={(item, n) => (
+          <ReportCard key={n}>
+            <CardColumns
+              first={
+                <>
+                  {gridValue(' سند: ', item.number, f.showNumber)}
+                  {gridValue(' حساب: ', item.accountName, f.showAccountName)}
+                  {gridValue(' بستانکار: ', item.credit, f.showCredit, AMOUNT)}
+                  {gridValue(' بدهکار: ', item.debit, f.showDebit, AMOUNT)}
+                  {gridValue(' موجودی: ', item.sum, f.showSum, BALANCE)}
+                </>
+              }
+              second={
+                <>
+                  {gridValue(' نوع: ', item.type, f.showType)}
+                  {gridValue(' عملیات: ', item.transactionSubType, f.showTransactionSubType)}
+                  {gridValue(' شخص: ', item.personName, f.showPersonName)}
+                  {gridValue(' شماره فیش/چک: ', item.externaldocno, f.showExternaldocno)}
+                  {gridValue(' کاربر: ', item.username, f.showUsername)}
+                </>
+              }
+            />
+            {gridValue(' تاریخ: ', item.date, f.showDate)}
+            {gridValue(' توضیحات سطر: ', item.itemComment, f.showItemComment)}
+            {gridValue(' توضیحات: ', item.comment, f.showComment)}
+          </ReportCard>
+        )}
+      />
     </ReportFrame>
   );
 }

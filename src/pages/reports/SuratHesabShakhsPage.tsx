@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { Person } from '../../db/model/Person';
 import { SuratHesabShakhs } from '../../db/model/reports/SuratHesabShakhs';
 import type { SuratHesabShakhsArchive } from '../../db/model/reports/SuratHesabShakhsArchive';
@@ -8,10 +8,8 @@ import { PersonsRoute, type SuratHesabShakhsRouteArgs } from '../../routes/route
 import { useNavigator } from '../../routes/useNavigator';
 import { ReportService } from '../../services/ReportService';
 import { UpdateManagerService } from '../../services/UpdateManagerService';
-import { errorText } from '../../utils/exceptions';
 import { formatMoney } from '../../utils/NumFormat';
-import { showAlert } from '../../widgets/dialogs';
-import { SURAT_HESAB_SHAKHS_COLUMNS, useColumnChoice } from './ColumnSelector';
+import { SURAT_HESAB_SHAKHS_COLUMNS } from './ColumnSelector';
 import { SURAT_HESAB_SHAKHS_FILTER } from './FilterSelector';
 import { AMOUNT, BALANCE, gridValue } from './gridCells';
 import {
@@ -23,10 +21,11 @@ import {
   ReportFrame,
   ReportPagingBar,
 } from './ReportFrame';
-import { MenuEntry, ReportMenu, statementMenu } from './ReportMenu';
+import { MenuEntry, StatementMenu } from './ReportMenu';
 import { dayOf, today } from './reportDates';
 import { NO_ITEMS } from './reportLoad';
-import { chooseColumns, ReportSheet, ReportSheets, useReportSheets } from './reportSheets';
+import { ReportSheet, ReportSheets } from './reportSheets';
+import { chooseStatementEntry, useStatementPage } from './useStatementPage';
 import { SavedPersonReports } from './SavedReports';
 import {
   balanceLabel,
@@ -39,7 +38,7 @@ import {
   savedStatement,
   type Statement,
 } from './statements';
-import { showFailure, useLatestRequest, useSheetRequest, useStatementSave } from './reportHooks';
+import { useSheetRequest, useStatementSave } from './reportHooks';
 
 interface Criteria {
   personId: number | null;
@@ -58,39 +57,30 @@ const requestOf = (c: Criteria & { personId: number }) =>
 /** One person's statement between two days, with its totals; saved on the device and reopened from there. */
 export function SuratHesabShakhsPage({ args }: PageProps<SuratHesabShakhsRouteArgs | null>) {
   const navigation = useNavigator();
-  const request = useLatestRequest();
-  const sheets = useReportSheets();
   const saved = useSheetRequest<true, SuratHesabShakhsArchive>();
-  const columns = useColumnChoice(SURAT_HESAB_SHAKHS_COLUMNS);
-  const [criteria, setCriteria] = useState<Criteria>(() => ({
-    personId: args?.personId ?? null,
-    personName: args?.personName ?? null,
-    fromDate: today(),
-    toDate: today(),
-    showDetails: true,
-    showSummery: true,
-  }));
-  const current = useRef(criteria);
+  const statementPage = useStatementPage(
+    (): Criteria => ({
+      personId: args?.personId ?? null,
+      personName: args?.personName ?? null,
+      fromDate: today(),
+      toDate: today(),
+      showDetails: true,
+      showSummery: true,
+    }),
+    SURAT_HESAB_SHAKHS_COLUMNS,
+  );
+  const { sheets, columns, criteria, criteriaRef, loading, notice, ask, read } = statementPage;
   const [statement, setStatement] = useState<Statement>(EMPTY_STATEMENT);
-  const [loading, setLoading] = useState(false);
-  const [notice, setNotice] = useState<string | null>(null);
   const [archive, setArchive] = useState(false);
   const [page, setPage] = useState(1);
 
-  const update = (next: Partial<Criteria>) => {
-    current.current = { ...current.current, ...next };
-    setCriteria(current.current);
-  };
-
   const load = useCallback(() => {
-    const c = current.current;
+    const c = criteriaRef.current;
     if (c.personId === null) return;
     const personId = c.personId;
     setArchive(false);
-    setLoading(true);
     setStatement(EMPTY_STATEMENT);
-    setNotice(null);
-    request(
+    ask(
       () => ReportService.getInstance().SuratHesabShakhs(requestOf({ ...c, personId })),
       (answer) => {
         setStatement({
@@ -101,19 +91,14 @@ export function SuratHesabShakhsPage({ args }: PageProps<SuratHesabShakhsRouteAr
           balance: answer.balance,
         });
         setPage(1);
-        setLoading(false);
-      },
-      (e) => {
-        setNotice(showFailure(e));
-        setLoading(false);
       },
     );
-  }, [request]);
+  }, [ask, criteriaRef]);
 
   useEffect(() => load(), [load]);
 
   const [save, saving] = useStatementSave(() => {
-    const c = current.current;
+    const c = criteriaRef.current;
     if (c.personId === null) return null;
     return UpdateManagerService.getInstance().saveSuratHesabShakhs(
       requestOf({ ...c, personId: c.personId }),
@@ -123,50 +108,38 @@ export function SuratHesabShakhsPage({ args }: PageProps<SuratHesabShakhsRouteAr
 
   const loadArchive = (archiveId: number) => {
     setArchive(true);
-    setLoading(false);
-    setNotice(null);
-    request(
+    read(
       () => SuratHesabShakhs.listWithPaging(archiveId),
       (rows) => {
         setStatement(savedStatement(rows.items));
         setPage(1);
       },
-      (e) => showAlert(errorText(e)),
     );
   };
 
-  const choose = async (entry: MenuEntry) => {
-    if (entry === MenuEntry.reload) load();
-    if (entry === MenuEntry.filter) {
-      const c = current.current;
-      const answer = await sheets.filter.open({ ...c });
-      if (!answer) return;
-      update({
+  const choose = (entry: MenuEntry) =>
+    chooseStatementEntry(entry, statementPage, {
+      saved,
+      load,
+      save,
+      loadSaved: loadArchive,
+      filtered: (answer, held) => ({
         personId: answer.personId ?? null,
         personName: answer.personName ?? null,
-        fromDate: dayOf(answer.fromDate ?? c.fromDate),
-        toDate: dayOf(answer.toDate ?? c.toDate),
+        fromDate: dayOf(answer.fromDate ?? held.fromDate),
+        toDate: dayOf(answer.toDate ?? held.toDate),
         showDetails: answer.showDetails === true,
         showSummery: answer.showSummery === true,
-      });
-      load();
-    }
-    if (entry === MenuEntry.columns) await chooseColumns(sheets, columns);
-    if (entry === MenuEntry.save) save();
-    if (entry === MenuEntry.saved) {
-      const header = await saved.open(true);
-      if (!header || header.id === null) return;
-      update({
+      }),
+      reopened: (header) => ({
         personId: header.personId,
         personName: header.personName,
         showDetails: header.showDetails,
         showSummery: header.showSummery,
         fromDate: dayOf(header.fromDate),
         toDate: dayOf(header.toDate),
-      });
-      loadArchive(header.id);
-    }
-  };
+      }),
+    });
 
   const f = columns.flags;
   const rows = statement.rows.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
@@ -207,10 +180,9 @@ export function SuratHesabShakhsPage({ args }: PageProps<SuratHesabShakhsRouteAr
             totalPages={Math.ceil(statement.rows.length / PAGE_SIZE)}
             onPageChanged={setPage}
             menu={
-              <ReportMenu
-                entries={statementMenu(archive)}
-                disabled={saving ? [MenuEntry.save] : []}
+              <StatementMenu
                 archive={archive}
+                saving={saving}
                 loading={loading}
                 onSelect={(e) => void choose(e)}
               />

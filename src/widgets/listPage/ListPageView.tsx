@@ -11,6 +11,7 @@ import { responsiveSize, type ResponsiveValues } from '../../utils/Responsive';
 import { IonIcon } from '../ionic';
 import { Pagination } from '../Pagination';
 import { Spinner } from '../Spinner';
+import type { ListPage } from './useListPage';
 import './ListPage.css';
 
 /** The window's width, followed while the component is shown (grids pick their columns by it). */
@@ -209,33 +210,23 @@ export interface ListPageFrameProps {
   pushed: boolean;
   header?: ReactNode;
   children: ReactNode;
-  page: number;
-  totalPages: number;
-  onPageChanged: (page: number) => void;
+  /** The list's paging, as `useListPage` keeps it. */
+  paging: Pick<ListPage<unknown, unknown>, 'page' | 'totalPages' | 'goTo'>;
   actions: ReactNode[];
   testId?: string;
 }
 
 /** A list page: its header, the scrolling rows and the paging bar with the page's actions. */
-export function ListPageFrame({
-  pushed,
-  header,
-  children,
-  page,
-  totalPages,
-  onPageChanged,
-  actions,
-  testId,
-}: ListPageFrameProps) {
+export function ListPageFrame({ pushed, header, children, paging, actions, testId }: ListPageFrameProps) {
   return (
     <div className={`list-page${pushed ? ' pushed' : ''}`} data-testid={testId}>
       {header}
       <div className="list-body">{children}</div>
       <div className="list-paging">
         <Pagination
-          currentPage={page}
-          totalPage={totalPages}
-          onPageChanged={onPageChanged}
+          currentPage={paging.page}
+          totalPage={paging.totalPages}
+          onPageChanged={paging.goTo}
           actions={actions}
           colours={pagingColours()}
         />

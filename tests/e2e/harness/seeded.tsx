@@ -14,36 +14,36 @@ import { Payment } from '../../../src/db/model/Payment';
 import { Person } from '../../../src/db/model/Person';
 import { ReceivePayment } from '../../../src/db/model/ReceivePayment';
 
-export interface LineSpec {
+export interface LineSeed {
   productId: number;
   quantity: number;
   cost: number;
   storeId?: number;
 }
 
-export interface MoneySpec {
+export interface MoneySeed {
   type: number;
   subType: number;
   amount: number;
 }
 
-export interface InvoiceSpec {
+export interface InvoiceSeed {
   type?: InvoiceType;
   isPre?: boolean;
   /** A stored person's local key. */
   customerLocalId?: number;
-  items?: LineSpec[];
-  payments?: MoneySpec[];
+  items?: LineSeed[];
+  payments?: MoneySeed[];
   marketerId?: number;
   comment?: string;
   /** Stored as sent under this server id. */
   sentAs?: number;
 }
 
-export interface ReceiptSpec {
+export interface ReceiptSeed {
   isRecieve?: boolean;
   personLocalId?: number;
-  lines?: MoneySpec[];
+  lines?: MoneySeed[];
   comment?: string;
   sentAs?: number;
 }
@@ -55,26 +55,26 @@ export interface HeldSummary {
   lines: number;
 }
 
-async function fillInvoice(current: CurrentInvoice, spec: InvoiceSpec): Promise<void> {
-  const person = spec.customerLocalId ? await Person.getByLocalId(spec.customerLocalId) : null;
-  const kind = { invoiceType: spec.type ?? InvoiceType.sell, isPre: spec.isPre ?? false };
+async function fillInvoice(current: CurrentInvoice, seed: InvoiceSeed): Promise<void> {
+  const person = seed.customerLocalId ? await Person.getByLocalId(seed.customerLocalId) : null;
+  const kind = { invoiceType: seed.type ?? InvoiceType.sell, isPre: seed.isPre ?? false };
   if (person) current.createWithPerson(person, kind);
   else current.create(kind);
   const invoice = current.invoice!;
-  invoice.marketerId = spec.marketerId ?? 1;
-  invoice.comment = spec.comment ?? '';
-  for (const line of spec.items ?? [])
+  invoice.marketerId = seed.marketerId ?? 1;
+  invoice.comment = seed.comment ?? '';
+  for (const line of seed.items ?? [])
     await current.addItem(Object.assign(new InvoiceItem(), { storeId: 2, departmentId: 1, ...line }));
-  for (const p of spec.payments ?? []) current.addPayment(Object.assign(new Payment(), p));
+  for (const p of seed.payments ?? []) current.addPayment(Object.assign(new Payment(), p));
 }
 
-async function fillReceipt(current: CurrentReceive, spec: ReceiptSpec): Promise<void> {
-  const person = spec.personLocalId ? await Person.getByLocalId(spec.personLocalId) : null;
+async function fillReceipt(current: CurrentReceive, seed: ReceiptSeed): Promise<void> {
+  const person = seed.personLocalId ? await Person.getByLocalId(seed.personLocalId) : null;
   if (person) current.createWithPerson(person);
   else current.create();
-  current.receive!.isRecieve = spec.isRecieve ?? true;
-  current.receive!.comment = spec.comment ?? '';
-  for (const line of spec.lines ?? []) current.addPayment(Object.assign(new ReceivePayment(), line));
+  current.receive!.isRecieve = seed.isRecieve ?? true;
+  current.receive!.comment = seed.comment ?? '';
+  for (const line of seed.lines ?? []) current.addPayment(Object.assign(new ReceivePayment(), line));
 }
 
 /** Stores a document through a current document of its own, so the app's current one is not touched. */
@@ -93,27 +93,27 @@ async function store<C extends CurrentInvoice | CurrentReceive>(
 
 const seed = {
   /** A person on the device: written there and unsent, or, with `id`, one the server knows. */
-  async storePerson(spec: { firstName: string; lastName: string; id?: number; mobile?: string }) {
-    const person = Person.create('', spec.firstName, spec.lastName, null, '', '');
-    if (spec.id) Object.assign(person, { id: spec.id, register: true });
-    const contacts = spec.mobile
-      ? [Contact.create({ type: ContactType.CellHome, contactValue: spec.mobile, comment: '' })]
+  async storePerson(seed: { firstName: string; lastName: string; id?: number; mobile?: string }) {
+    const person = Person.create('', seed.firstName, seed.lastName, null, '', '');
+    if (seed.id) Object.assign(person, { id: seed.id, register: true });
+    const contacts = seed.mobile
+      ? [Contact.create({ type: ContactType.CellHome, contactValue: seed.mobile, comment: '' })]
       : [];
     return Person.saveWithContacts(person, contacts);
   },
-  async storeInvoice(spec: InvoiceSpec): Promise<number> {
+  async storeInvoice(seed: InvoiceSeed): Promise<number> {
     const current = new CurrentInvoice();
-    await fillInvoice(current, spec);
-    return store(current, () => current.invoice!, spec.sentAs);
+    await fillInvoice(current, seed);
+    return store(current, () => current.invoice!, seed.sentAs);
   },
-  async storeReceipt(spec: ReceiptSpec): Promise<number> {
+  async storeReceipt(seed: ReceiptSeed): Promise<number> {
     const current = new CurrentReceive();
-    await fillReceipt(current, spec);
-    return store(current, () => current.receive!, spec.sentAs);
+    await fillReceipt(current, seed);
+    return store(current, () => current.receive!, seed.sentAs);
   },
   /** Starts an invoice in the app's current invoice, as the invoice page would, without storing it. */
-  holdInvoice: (spec: InvoiceSpec) => fillInvoice(CurrentInvoice.getInstance(), spec),
-  holdReceipt: (spec: ReceiptSpec) => fillReceipt(CurrentReceive.getInstance(), spec),
+  holdInvoice: (seed: InvoiceSeed) => fillInvoice(CurrentInvoice.getInstance(), seed),
+  holdReceipt: (seed: ReceiptSeed) => fillReceipt(CurrentReceive.getInstance(), seed),
   /** What the app's current invoice and receipt hold now. */
   held(): { invoice: HeldSummary | null; receive: HeldSummary | null } {
     const invoices = CurrentInvoice.getInstance();

@@ -18,27 +18,27 @@ export const HESAB_SHAKHS = reportRow('Report_HesabShakhs', [
   col.optional('lastTransactionDate'),
 ]);
 
-export const HESAB_BANK = reportRow('Report_HesabBank', [
-  col.key('localId'),
-  col.text('id'),
+/** A bank's or a cash account's balance: the same columns in both reports. */
+const ACCOUNT_BALANCE = [
   col.text('name'),
   col.text('number'),
   col.money('debt'),
   col.money('balance'),
   col.money('sum'),
   col.text('comment'),
+] as const;
+
+export const HESAB_BANK = reportRow('Report_HesabBank', [
+  col.key('localId'),
+  col.text('id'),
+  ...ACCOUNT_BALANCE,
   col.text('nickname'),
 ]);
 
 export const HESAB_NAGHDI = reportRow('Report_HesabNaghdi', [
   col.key('localId'),
   col.optional('id'),
-  col.text('name'),
-  col.text('number'),
-  col.money('debt'),
-  col.money('balance'),
-  col.money('sum'),
-  col.text('comment'),
+  ...ACCOUNT_BALANCE,
 ]);
 
 export const MOJUDI_KALA = reportRow('Report_MojudiKala', [
