@@ -102,9 +102,17 @@ function upsertByServerId(
   prepare?: (raw: unknown[]) => void,
 ): (bytes: Uint8Array, from: number) => ListProgress {
   const known = new Map<number, number>();
-  for (const r of db.query(`SELECT id, localId FROM ${table} WHERE IFNULL(id, 0) <> 0 ORDER BY localId`)) {
-    const id = Number(r.id);
-    if (!known.has(id)) known.set(id, Number(r.localId));
+  // Two lists of numbers rather than a row object per stored row: the garbage of 100,000 rows would outlive
+  // the young generation and stay in the heap until a full collection.
+  const [stored] = db.query(
+    `SELECT json_group_array(id ORDER BY localId) AS ids, json_group_array(localId ORDER BY localId) AS keys
+     FROM ${table} WHERE IFNULL(id, 0) <> 0`,
+  );
+  const ids = JSON.parse(String(stored.ids)) as unknown[];
+  const keys = JSON.parse(String(stored.keys)) as unknown[];
+  for (let i = 0; i < ids.length; i++) {
+    const id = Number(ids[i]);
+    if (!known.has(id)) known.set(id, Number(keys[i]));
   }
   const { columns } = codec;
   // The local key is the first column: NULL for a new row, the stored key for an update.
