@@ -15,11 +15,7 @@ import { Product } from '../../db/model/Product';
 import { ProductGroup } from '../../db/model/ProductGroup';
 import { RelPersonRole } from '../../db/model/RelPersonRole';
 import { RelProductGroup } from '../../db/model/RelProductGroup';
-import {
-  type ReportColumn,
-  type ReportColumnKind,
-  type ReportRowDef,
-} from '../../db/model/reports/reportRow';
+import type { ReportColumn, ReportColumnKind, ReportRowDef } from '../../db/model/reports/reportRow';
 import { HESAB_BANK, HESAB_NAGHDI, HESAB_SHAKHS, MOJUDI_KALA } from '../../db/model/reports/reportRows';
 import { Store } from '../../db/model/Store';
 import { TierPrice } from '../../db/model/TierPrice';
