@@ -3,9 +3,20 @@ import {
   cleanStringNumbers,
   convertStringDouble,
   convertStringInteger,
+  convertTextDouble,
+  convertTextInteger,
   tryConvertStringDouble,
 } from './cleanStringNumbers';
-import { formatDouble, formatMoney, formatStringNumber, setCountDecimalSource } from './NumFormat';
+import {
+  formatDouble,
+  formatMoney,
+  formatStringNumber,
+  moneyTextInPlace,
+  setCountDecimalSource,
+  shownDouble,
+  shownMoney,
+} from './NumFormat';
+import { Utf8Text } from './utf8';
 
 describe('formatMoney groups whole units, halves away from zero, never "-0"', () => {
   it.each([
@@ -126,22 +137,80 @@ describe('the plain fast paths give what the full paths give', () => {
     }
   });
 
+  const texts = [
+    ...values.flatMap((v) => [String(v), formatMoney(v), `${formatMoney(v)}.0000`, `${formatMoney(v)}.6000`]),
+    ...['1.', '1,', '-0', '+5', '1,.5', '1.2,3', '00012', '0.0000', '-0.0000', '1,234.5000', '12,500.0000'],
+    ...['.5', '-.0000', '-', '', '1e5', '1.2.3', ' 12', '۱۲', '12/5', '1,234٫5'],
+  ];
+
   it('convertStringDouble reads a plain number text as the cleaning steps do', () => {
     const DOUBLE_FORM = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
     const slow = (text: string) => {
       const clean = cleanStringNumbers(text);
       return DOUBLE_FORM.test(clean) ? Number(clean.trim()) : null;
     };
-    const texts = [
-      ...values.flatMap((v) => [
-        String(v),
-        formatMoney(v),
-        `${formatMoney(v)}.0000`,
-        `${formatMoney(v)}.6000`,
-      ]),
-      ...['1.', '1,', '-0', '+5', '1,.5', '1.2,3', '00012', '0.0000', '-0.0000', '1,234.5000', '12,500.0000'],
-      ...['.5', '-.0000', '-', '', '1e5', '1.2.3', ' 12', '۱۲', '12/5', '1,234٫5'],
-    ];
     for (const text of texts) expect(tryConvertStringDouble(text), text).toBe(slow(text));
+  });
+
+  it('shownMoney is the amount formatMoney shows, read back', () => {
+    for (const v of [...values, -0, -0.4, 1e15, -1e15, 1e20, -1e300, NaN, Infinity, -Infinity]) {
+      const shown = convertStringDouble(formatMoney(v));
+      if (!Object.is(shownMoney(v), shown)) throw new Error(`${v}: ${shownMoney(v)} ≠ ${shown}`);
+    }
+  });
+
+  it('shownDouble is the amount formatDouble shows, read back', () => {
+    for (const decimals of [0, 2, 3, undefined]) {
+      for (const v of [...values, -0, 0.004, -0.004, 1e15, 2.5e15, NaN, Infinity]) {
+        const shown = convertStringDouble(formatDouble(v, decimals));
+        if (!Object.is(shownDouble(v, decimals), shown)) throw new Error(`${v}, ${decimals}: ${shown}`);
+      }
+    }
+  });
+
+  it('a grouped amount is taken in place exactly when formatMoney writes its whole part so', () => {
+    const encoder = new TextEncoder();
+    const text = new Utf8Text();
+    const whole = new Utf8Text();
+    const more = [
+      '0',
+      '-0',
+      '0.0000',
+      '-0.0000',
+      '012',
+      '0,123',
+      '1,2500.0000',
+      '12,50',
+      '1234',
+      '12.',
+      '1,000,000',
+    ];
+    let taken = 0;
+    for (const t of [...texts, ...more, '999,999,999,999,999', '1,000,000,000,000,000', '12,500.0001']) {
+      const bytes = encoder.encode(`9${t}9`);
+      Object.assign(text, { bytes, start: 1, end: bytes.length - 1 });
+      const written = formatMoney(convertStringDouble(t));
+      if (moneyTextInPlace(text, whole)) {
+        taken++;
+        if (whole.toString() !== written) throw new Error(`${t}: ${whole.toString()} ≠ ${written}`);
+      } else if (/^-?[1-9]\d{0,2}(,\d{3})*(\.0*)?$|^0(\.0*)?$/.test(t) && written.length <= 19) {
+        throw new Error(`${t} is written as it stands (${written}) but was not taken`);
+      }
+    }
+    expect(taken).toBeGreaterThan(1000);
+  });
+
+  it('a number text still in its bytes reads as the decoded text does', () => {
+    const encoder = new TextEncoder();
+    const text = new Utf8Text();
+    const more = ['1234567890123456', '-123456789012345', '12 ', '۱٬۲۵۰', '1,250', '+', '-', '0x10', '٫5'];
+    for (const t of [...texts, ...more]) {
+      // Digits on both sides, so reading past the text's own bytes would show.
+      const bytes = encoder.encode(`9${t}9`);
+      Object.assign(text, { bytes, start: 1, end: bytes.length - 1 });
+      if (!Object.is(convertTextDouble(text), convertStringDouble(t))) throw new Error(`${t} as a double`);
+      if (!Object.is(convertTextInteger(text), convertStringInteger(t)))
+        throw new Error(`${t} as an integer`);
+    }
   });
 });

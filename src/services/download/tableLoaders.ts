@@ -15,12 +15,12 @@ import { Product } from '../../db/model/Product';
 import { ProductGroup } from '../../db/model/ProductGroup';
 import { RelPersonRole } from '../../db/model/RelPersonRole';
 import { RelProductGroup } from '../../db/model/RelProductGroup';
-import type { ItemOf, ReportColumn, ReportRowDef } from '../../db/model/reports/reportRow';
+import type { ReportColumn, ReportColumnKind, ReportRowDef } from '../../db/model/reports/reportRow';
 import { HESAB_BANK, HESAB_NAGHDI, HESAB_SHAKHS, MOJUDI_KALA } from '../../db/model/reports/reportRows';
 import { Store } from '../../db/model/Store';
 import { TierPrice } from '../../db/model/TierPrice';
 import type { RecordCodec } from '../../db/record';
-import { HesabBankItem, HesabNaghdiItem, MojudiKalaItem } from '../../models/reports/reportItems';
+import { ReportShapeError } from '../../models/reports/reportItems';
 import { HesabShakhsResponse, MojudiKalaResponse, readRows } from '../../models/reports/reportResponses';
 import type { SqlValue } from '../../platform/sql/SqlDriver';
 import {
@@ -29,9 +29,11 @@ import {
   type TableLoad,
   type TableLoader,
 } from '../../platform/sql/tableLoad';
+import { convertTextDouble, convertTextInteger } from '../../utils/cleanStringNumbers';
 import { JsonObjectReader, type ListProgress } from '../../utils/jsonObjects';
+import { formatMoney, moneyTextInPlace, shownDouble, shownMoney } from '../../utils/NumFormat';
+import { isText, Utf8Text } from '../../utils/utf8';
 import { jsonList, jsonObject } from '../answerReading';
-import { hesabShakhsReader, matchesTerm } from '../reportReading';
 
 function insertSql(table: string, columns: readonly string[], verb = 'INSERT OR REPLACE'): string {
   return `${verb} INTO ${table} (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`;
@@ -96,9 +98,17 @@ function upsertByServerId(
   prepare?: (raw: unknown[]) => void,
 ): (bytes: Uint8Array, from: number) => ListProgress {
   const known = new Map<number, number>();
-  for (const r of db.query(`SELECT id, localId FROM ${table} WHERE IFNULL(id, 0) <> 0 ORDER BY localId`)) {
-    const id = Number(r.id);
-    if (!known.has(id)) known.set(id, Number(r.localId));
+  // Two lists of numbers rather than a row object per stored row: the garbage of 100,000 rows would outlive
+  // the young generation and stay in the heap until a full collection.
+  const [stored] = db.query(
+    `SELECT json_group_array(id ORDER BY localId) AS ids, json_group_array(localId ORDER BY localId) AS keys
+     FROM ${table} WHERE IFNULL(id, 0) <> 0`,
+  );
+  const ids = JSON.parse(String(stored.ids)) as unknown[];
+  const keys = JSON.parse(String(stored.keys)) as unknown[];
+  for (let i = 0; i < ids.length; i++) {
+    const id = Number(ids[i]);
+    if (!known.has(id)) known.set(id, Number(keys[i]));
   }
   const { columns } = codec;
   // The local key is the first column: NULL for a new row, the stored key for an update.
@@ -196,57 +206,112 @@ function clearCopy(db: LoadDb, table: string): void {
   db.exec('DELETE FROM sqlite_sequence WHERE name = ?', [table]);
 }
 
-/** A report copy refilled from its items, in answer order. */
-function copyInserter<Cs extends readonly ReportColumn[]>(db: LoadDb, def: ReportRowDef<Cs>) {
-  clearCopy(db, def.table);
-  const statement = db.prepare(insertSql(def.table, def.codec.columns));
-  const values: SqlValue[] = new Array<SqlValue>(def.codec.columns.length);
-  return (item: ItemOf<Cs>) => {
-    def.rowValues(item, values);
-    statement.run(values);
-  };
+/** A field of a report item: a text, or none where the item may leave it out. */
+function itemText(raw: unknown, column: ReportColumn): string | Utf8Text {
+  if (isText(raw)) return raw;
+  if (column.kind === 'optional' && (raw === null || raw === undefined)) return '';
+  throw new ReportShapeError(`"${column.name}" is not a text`);
 }
 
-/** The persons' balances, with the running sum the report page shows, read back as the copy keeps it. */
-const hesabShakhs: TableLoader = (db) => {
-  const insert = copyInserter(db, HESAB_SHAKHS);
-  const read = hesabShakhsReader();
-  return {
-    listKey: 'values',
-    row(element) {
-      const item = read(element);
-      if (matchesTerm(item, '')) insert(item);
-    },
-    rest: (answer) => void HesabShakhsResponse.fromJson(answer, read),
-  };
-};
+/** What a copy stores for a column of the server's item: what `rowOf` stores for the text the report shows. */
+function storedOfText(kind: ReportColumnKind, text: string | Utf8Text): SqlValue {
+  switch (kind) {
+    case 'money':
+      return shownMoney(convertTextDouble(text));
+    case 'grouped':
+      return formatMoney(convertTextDouble(text));
+    case 'quantity':
+      return shownDouble(convertTextDouble(text));
+    case 'integer':
+      return convertTextInteger(text);
+    default:
+      return text;
+  }
+}
 
-const hesabBank: TableLoader = (db) => {
-  const insert = copyInserter(db, HESAB_BANK);
-  return {
-    listKey: null,
-    row: (element) => insert(HesabBankItem.fromJson(element)),
-    rest: (answer) => void readRows(answer, 'the answer', (row) => row),
-  };
-};
+type ItemField<T> = (raw: readonly unknown[]) => T;
 
-const hesabNaghdi: TableLoader = (db) => {
-  const insert = copyInserter(db, HESAB_NAGHDI);
-  return {
-    listKey: null,
-    row: (element) => insert(HesabNaghdiItem.fromJson(element)),
-    rest: (answer) => void readRows(answer, 'the answer', (row) => row),
+/**
+ * A report copy refilled from its answer's items, read from their bytes in answer order without making an item:
+ * each row stores what `rowValues` stores for the item the report shows. `worked` gives the columns the device
+ * works out itself, from the item's texts (`text(name)` reads one).
+ */
+function copyRows<Cs extends readonly ReportColumn[]>(
+  db: LoadDb,
+  def: ReportRowDef<Cs>,
+  worked: (
+    text: (name: string) => ItemField<string | Utf8Text>,
+  ) => Record<string, ItemField<SqlValue>> = () => ({}),
+): NonNullable<TableLoad['rows']> {
+  clearCopy(db, def.table);
+  const statement = db.prepare(insertSql(def.table, def.codec.columns));
+  const names = def.itemColumns.map((c) => c.name);
+  const text = (name: string): ItemField<string | Utf8Text> => {
+    const at = names.indexOf(name);
+    const column = def.itemColumns[at];
+    return (raw) => itemText(raw[at], column);
   };
-};
+  const own = worked(text);
+  const fields = def.kept.map(({ name, kind }): ItemField<SqlValue> => {
+    if (kind === 'key') return () => null;
+    if (kind === 'archive') return () => 0;
+    const ownField = own[name];
+    if (ownField) return ownField;
+    const read = text(name);
+    if (kind !== 'grouped') return (raw) => storedOfText(kind, read(raw));
+    // A grouped amount the server wrote as the report shows it is stored from its own bytes.
+    const whole = new Utf8Text();
+    return (raw) => {
+      const t = read(raw);
+      return t instanceof Utf8Text && moneyTextInPlace(t, whole) ? whole : storedOfText(kind, t);
+    };
+  });
+  const reader = new JsonObjectReader(names);
+  const values = new Array<SqlValue>(fields.length);
+  const row = (raw: readonly unknown[]) => {
+    for (let i = 0; i < fields.length; i++) values[i] = fields[i](raw);
+    statement.run(values);
+  };
+  const other = () => {
+    throw new ReportShapeError('a row is not an object');
+  };
+  return (bytes, from) => reader.readList(bytes, from, row, other);
+}
 
-const mojudiKala: TableLoader = (db) => {
-  const insert = copyInserter(db, MOJUDI_KALA);
-  return {
-    listKey: 'values',
-    row: (element) => insert(MojudiKalaItem.fromJson(element)),
-    rest: (answer) => void MojudiKalaResponse.fromJson(answer),
-  };
-};
+/** The persons' balances, with the running sum of debits less credits the report page shows, in whole units. */
+const hesabShakhs: TableLoader = (db) => ({
+  listKey: 'values',
+  rows: copyRows(db, HESAB_SHAKHS, (text) => {
+    const debit = text('debit');
+    const credit = text('credit');
+    let sum = 0;
+    return {
+      sum(raw) {
+        sum += convertTextDouble(debit(raw)) - convertTextDouble(credit(raw));
+        return shownMoney(sum);
+      },
+    };
+  }),
+  rest: (answer) => void HesabShakhsResponse.fromJson(answer),
+});
+
+const hesabBank: TableLoader = (db) => ({
+  listKey: null,
+  rows: copyRows(db, HESAB_BANK),
+  rest: (answer) => void readRows(answer, 'the answer', (row) => row),
+});
+
+const hesabNaghdi: TableLoader = (db) => ({
+  listKey: null,
+  rows: copyRows(db, HESAB_NAGHDI),
+  rest: (answer) => void readRows(answer, 'the answer', (row) => row),
+});
+
+const mojudiKala: TableLoader = (db) => ({
+  listKey: 'values',
+  rows: copyRows(db, MOJUDI_KALA),
+  rest: (answer) => void MojudiKalaResponse.fromJson(answer),
+});
 
 /** Each download's writer, by the name its download asks for. */
 export const TABLE_LOADERS = {

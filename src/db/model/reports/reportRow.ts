@@ -143,7 +143,8 @@ export class ReportRowDef<Cs extends Columns> {
   /** The table's columns in stored order with their declared types. */
   readonly schema: readonly (readonly [string, string])[];
   readonly codec: RecordCodec<RowOf<Cs>>;
-  private readonly kept: readonly ReportColumn[];
+  /** The columns the row keeps, those of `codec` in order. */
+  readonly kept: readonly ReportColumn[];
 
   constructor(
     readonly table: string,

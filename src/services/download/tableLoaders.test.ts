@@ -1,0 +1,197 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppDatabase } from '../../db/AppDatabase';
+import type { ReportColumn } from '../../db/model/reports/reportRow';
+import { HESAB_BANK, HESAB_NAGHDI, HESAB_SHAKHS, MOJUDI_KALA } from '../../db/model/reports/reportRows';
+import { freshMemoryDatabase } from '../../db/testing';
+import { HesabBankItem, HesabNaghdiItem, MojudiKalaItem } from '../../models/reports/reportItems';
+import type { SqlValue } from '../../platform/sql/SqlDriver';
+import { registerTableLoaders, type TableLoader } from '../../platform/sql/tableLoad';
+import type { ByteChunks } from '../../utils/byteChunks';
+import { hesabShakhsReader } from '../reportReading';
+import './tableLoaders';
+
+// The report copies are read from their answer's bytes; what they store is held here against the way the
+// report's own items are read (a JSON object per row, its display texts, the row read back from them).
+
+/** What the test needs of a report row's declaration, whatever its columns. */
+interface CopyDef {
+  readonly table: string;
+  readonly itemColumns: readonly ReportColumn[];
+  readonly codec: { readonly columns: readonly string[] };
+  rowValues(item: never, out: SqlValue[]): void;
+}
+
+interface Copy {
+  readonly def: CopyDef;
+  readonly listKey: string | null;
+  readonly read: () => (element: unknown) => object;
+}
+
+/** A copy refilled from parsed items, as the report pages read them. */
+function itemLoader({ def, listKey, read: reader }: Copy): TableLoader {
+  return (db) => {
+    db.exec(`DELETE FROM ${def.table}`);
+    db.exec('DELETE FROM sqlite_sequence WHERE name = ?', [def.table]);
+    const columns = def.codec.columns;
+    const insert = db.prepare(
+      `INSERT INTO ${def.table} (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`,
+    );
+    const values = new Array<SqlValue>(columns.length);
+    const read = reader();
+    return {
+      listKey,
+      row(element) {
+        def.rowValues(read(element) as never, values);
+        insert.run(values);
+      },
+      rest: () => undefined,
+    };
+  };
+}
+
+const COPIES: readonly Copy[] = [
+  { def: HESAB_SHAKHS, listKey: 'values', read: hesabShakhsReader },
+  { def: HESAB_BANK, listKey: null, read: () => (e: unknown) => HesabBankItem.fromJson(e) },
+  { def: HESAB_NAGHDI, listKey: null, read: () => (e: unknown) => HesabNaghdiItem.fromJson(e) },
+  { def: MOJUDI_KALA, listKey: 'values', read: () => (e: unknown) => MojudiKalaItem.fromJson(e) },
+];
+
+registerTableLoaders(Object.fromEntries(COPIES.map((c) => [`items ${c.def.table}`, itemLoader(c)])));
+
+/** Texts as the server writes them, and as it should not: Persian, escapes, emoji, a lone surrogate, blanks. */
+const TEXTS = [
+  'علی رضایی',
+  '',
+  'گل\u200cمحمد',
+  'a "quoted" \\ text\n',
+  '😀 کالا',
+  'bad \ud800 half',
+  '  ',
+  '۱۲۳',
+];
+/** Amounts and numbers written as text: fractions, halves, signs, Persian digits and separators, no number. */
+const AMOUNTS = [
+  '12,500.0000',
+  '-12,500.0000',
+  '1,234.5678',
+  '0.5',
+  '-0.5',
+  '2.5',
+  '-2.5',
+  '0.4',
+  '.4',
+  '-3.125',
+  '۱۲٬۵۰۰٫۰۰۰۰',
+  '12/5',
+  'abc',
+  '',
+  '1e3',
+  '99999999999999999999',
+  '-0',
+  '+7',
+  '  3',
+  '12',
+  '1,250',
+  '0.0000',
+  '999999999999999.5',
+  '123456789012345',
+  '1234567890123456',
+  '-0.0000',
+  '012',
+  '0,123',
+  '1,2500.0000',
+  '12.',
+];
+
+const NUMBER_KINDS = new Set(['money', 'grouped', 'quantity', 'integer']);
+
+/** One awkward item per row: every amount and text falls in every column; optional fields also null or missing. */
+function items(def: CopyDef, count: number): Record<string, unknown>[] {
+  return Array.from({ length: count }, (_, n) => {
+    const item: Record<string, unknown> = {};
+    def.itemColumns.forEach(({ name, kind }, c) => {
+      const pool = NUMBER_KINDS.has(kind) ? AMOUNTS : TEXTS;
+      const value = pool[(n + c * 3) % pool.length];
+      if (kind === 'optional' && n % 5 === 1) item[name] = null;
+      else if (kind !== 'optional' || n % 5 !== 2) item[name] = value;
+    });
+    return item;
+  });
+}
+
+/** The answer's text: some elements laid out with blanks, one with a key met twice and an unknown nested field. */
+function answerText(listKey: string | null, list: Record<string, unknown>[]): string {
+  const elements = list.map((item, n) => {
+    if (n % 4 === 3) return JSON.stringify(item, null, 2);
+    const text = JSON.stringify(item);
+    if (n % 7 !== 5) return text;
+    const first = Object.keys(item)[0];
+    return `{"${first}":"earlier","extra":{"a":[1,{"b":"\\u0041"}],"c":null},${text.slice(1)}`;
+  });
+  const values = `[${elements.join(',')}]`;
+  if (listKey === null) return values;
+  return `{"pageIndex":1,"pageSize":${list.length},"totalCount":${list.length},"totalPages":1,"hasPreviousPage":false,"hasNextPage":false,"${listKey}":${values}}`;
+}
+
+async function* chunksOf(bytes: Uint8Array, size: number): AsyncGenerator<Uint8Array, void> {
+  for (let at = 0; at < bytes.length; at += size) yield bytes.slice(at, at + size);
+}
+
+async function load(name: string, text: string, size: number) {
+  const bytes = new TextEncoder().encode(text);
+  const db = await AppDatabase.getInstance();
+  return db.load(name, null, chunksOf(bytes, size) as ByteChunks);
+}
+
+/** Every stored value with its SQLite type, in key order. */
+async function stored(def: CopyDef) {
+  const cols = def.codec.columns.map((c) => `${c}, typeof(${c}) AS "${c} type"`).join(', ');
+  const db = await AppDatabase.getInstance();
+  return db.sql.query(`SELECT ${cols} FROM ${def.table} ORDER BY rowid`);
+}
+
+describe('report copies read from their bytes', () => {
+  beforeEach(async () => {
+    await freshMemoryDatabase();
+  });
+
+  it.each(COPIES.map((c) => [c.def.table, c] as const))(
+    '%s stores the rows its items give, however the bytes are cut',
+    async (_table, { def, listKey }) => {
+      const text = answerText(listKey, items(def, 120));
+      await load(`items ${def.table}`, text, 1 << 20);
+      const expected = await stored(def);
+      expect(expected).toHaveLength(120);
+      for (const size of [1, 7, 64, 1 << 20]) {
+        await load(def.table, text, size);
+        expect(await stored(def), `cut every ${size} bytes`).toEqual(expected);
+      }
+    },
+  );
+
+  it.each([
+    ['a text field holding a number', (item: Record<string, unknown>) => (item.name = 12)],
+    ['a text field holding null', (item: Record<string, unknown>) => (item.name = null)],
+    ['a missing amount', (item: Record<string, unknown>) => delete item[Object.keys(item)[4]]],
+    ['an amount written as a number', (item: Record<string, unknown>) => (item[Object.keys(item)[4]] = 5)],
+  ])('%s fails the download as the items do, and the stored copy stays', async (_what, spoil) => {
+    for (const { def, listKey } of COPIES) {
+      const good = answerText(listKey, items(def, 3));
+      await load(def.table, good, 64);
+      const before = await stored(def);
+      const list = items(def, 3);
+      spoil(list[2]);
+      const bad = answerText(listKey, list);
+      await expect(load(`items ${def.table}`, bad, 64), def.table).rejects.toThrow();
+      await expect(load(def.table, bad, 64), def.table).rejects.toThrow();
+      expect(await stored(def)).toEqual(before);
+    }
+  });
+
+  it('an element that is no object fails the download', async () => {
+    const def = HESAB_BANK;
+    const text = answerText(null, items(def, 2)).replace(/^\[/, '[1,');
+    await expect(load(`items ${def.table}`, text, 64)).rejects.toThrow();
+    await expect(load(def.table, text, 64)).rejects.toThrow('a row is not an object');
+  });
+});
