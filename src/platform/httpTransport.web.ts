@@ -127,7 +127,8 @@ export class FetchTransport implements HttpTransport {
 /**
  * The body's chunks as they arrive, each telling the watch that the server is still sending; an iteration left
  * early, or never begun, cancels the rest of the download. A buffer handed to `next` is filled straight from the
- * network (a BYOB read, which moves the buffer into the view it answers), so a long download makes no garbage.
+ * network (a BYOB read, which moves the buffer into the view it answers), so a long download allocates no chunks
+ * of ours; Chromium's own reads still leave about their size behind in its heap until its next full collection.
  * The first read is made at once: Chromium keeps in memory, whole, a body that nobody reads for a moment.
  */
 function chunksOf(body: ReadableStream<Uint8Array>, watch: ExchangeWatch | undefined): ByteChunks {
