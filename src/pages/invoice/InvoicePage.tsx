@@ -163,12 +163,10 @@ export function InvoicePage(_props: PageProps) {
   useEffect(() => {
     let alive = true;
     current.getItems().then(
-      async (items) => {
+      () => {
         if (!alive) return;
         setLinesLoaded(true);
         productsRead();
-        const found = await linePictures(items);
-        if (alive) setPictures(found);
       },
       (e: unknown) => console.warn('line products not read', e),
     );
@@ -176,6 +174,22 @@ export function InvoicePage(_props: PageProps) {
       alive = false;
     };
   }, [current, version]);
+
+  // Pictures are looked up (and missing ones fetched) when the lines' products change, not at every change of
+  // the invoice: a payment line added offline must not try the server once more for every picture.
+  const lineProducts = current.items.flatMap((i) => (i.product ? [i.product.id] : [])).join(',');
+  useEffect(() => {
+    let alive = true;
+    void linePictures(current.items).then(
+      (found) => {
+        if (alive) setPictures(found);
+      },
+      (e: unknown) => console.warn('line pictures not read', e),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [current, lineProducts]);
 
   const actions = useDocumentActions({
     current,
