@@ -313,7 +313,11 @@ export function DocumentListPage<D extends ListedDocument, H extends Held, K>(
       ]}
     >
       {!list.loading && list.items.length === 0 ? (
-        <button type="button" className="document-empty" onClick={() => list.reload({ indicator: false })}>
+        <button
+          type="button"
+          className="document-list-empty"
+          onClick={() => list.reload({ indicator: false })}
+        >
           <span>{DocumentListTexts.empty}</span>
           <IonIcon icon={refreshOutline} aria-hidden="true" />
         </button>
