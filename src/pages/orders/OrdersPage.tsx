@@ -11,6 +11,7 @@ import { Spinner } from '../../widgets/Spinner';
 import { DocumentListPage, type DocumentSheetTexts } from '../documentList/DocumentListPage';
 import type { FilterChoice } from '../documentList/FilterSelector';
 import type { ListSends } from '../documentList/listSends';
+import { personLabel } from '../documents/PersonButton';
 import { DELETE_QUESTIONS } from '../documents/useDocumentActions';
 import { checkStoredInvoice } from './orderChecks';
 
@@ -31,14 +32,10 @@ const fullName = (invoice: Invoice) =>
   `${invoice.customer?.firstName ?? ''} ${invoice.customer?.lastName ?? ''}`;
 
 /** The card's customer: the names, else the company, else "-". */
-export function customerLabel(invoice: Invoice): string {
-  const name = fullName(invoice);
-  const shown = name === ' ' ? (invoice.customer?.company ?? '') : name;
-  return shown === '' ? '-' : shown;
-}
+const customerLabel = (invoice: Invoice) => (invoice.customer && personLabel(invoice.customer)) || '-';
 
 /** "خرید", "فروش", or either after "پیش فاکتور " for a pre-invoice. */
-export function kindText(invoice: Invoice): string {
+function kindText(invoice: Invoice): string {
   return `${invoice.isPre === true ? 'پیش فاکتور ' : ''}${invoice.type === InvoiceType.buy ? 'خرید' : 'فروش'}`;
 }
 
