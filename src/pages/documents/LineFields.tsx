@@ -12,6 +12,10 @@ export interface ChoiceOption {
   disabled?: boolean;
 }
 
+/** Stored rows of a master-data table as the options of a drop-down. */
+export const toOptions = (rows: readonly { id: number; name: string }[] | null): ChoiceOption[] =>
+  (rows ?? []).map((r) => ({ value: r.id, label: r.name }));
+
 /**
  * A labelled field of a line dialog with the first failing message of its validators under it; `aside` stands
  * beside the label (the price's unit tabs).

@@ -15,7 +15,7 @@ import type { FormDialog } from '../../widgets/formDialog';
 import { IonIcon } from '../../widgets/ionic';
 import { Spinner } from '../../widgets/Spinner';
 import { useBusyAction } from '../../widgets/useBusyAction';
-import { type ChoiceOption, ChoiceField, LineDialogButtons, NumberField } from '../documents/LineFields';
+import { ChoiceField, LineDialogButtons, NumberField, toOptions } from '../documents/LineFields';
 import { DEPARTMENTS, STORES, useLocalTable } from '../documents/localTables';
 import { qtyText } from '../products/ProductsPageModel';
 import '../documents/documents.css';
@@ -48,9 +48,6 @@ import {
   unitsText,
   usableLastPrice,
 } from './itemDialogModel';
-
-const toOptions = (rows: readonly { id: number; name: string }[] | null): ChoiceOption[] =>
-  (rows ?? []).map((r) => ({ value: r.id, label: r.name }));
 
 type NumberKey = 'small' | 'big' | 'price' | 'tax' | 'discount';
 type Entries = Record<NumberKey, NumberEntry>;

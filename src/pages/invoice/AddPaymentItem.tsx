@@ -10,7 +10,13 @@ import { DoubleInputFormatter } from '../../utils/inputFormatters';
 import { ALERT_RED, confirm, showAlert } from '../../widgets/dialogs';
 import { type FormDialog, useDismissGuard } from '../../widgets/formDialog';
 import { useBusyAction } from '../../widgets/useBusyAction';
-import { type ChoiceOption, ChoiceField, LineDialogButtons, NumberField } from '../documents/LineFields';
+import {
+  type ChoiceOption,
+  ChoiceField,
+  LineDialogButtons,
+  NumberField,
+  toOptions,
+} from '../documents/LineFields';
 import { BANKS, FINANCIAL_FUNDS, useLocalTable } from '../documents/localTables';
 import '../documents/documents.css';
 import './invoiceDialogs.css';
@@ -34,9 +40,6 @@ import {
   paymentMessages,
   takesCard,
 } from './paymentDialogModel';
-
-const toOptions = (rows: readonly { id: number; name: string }[] | null): ChoiceOption[] =>
-  (rows ?? []).map((r) => ({ value: r.id, label: r.name }));
 
 /** Puts the line into the current invoice, in place of the changed one, and closes the dialog. */
 async function handOver(

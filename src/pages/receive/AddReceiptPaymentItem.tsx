@@ -8,7 +8,7 @@ import { complexValidation, validateGreaterThan, validateRequire } from '../../u
 import { type FormDialog, showFormDialog } from '../../widgets/formDialog';
 import { useBusyAction } from '../../widgets/useBusyAction';
 import { BANKS, FINANCIAL_FUNDS, useLocalTable } from '../documents/localTables';
-import { type ChoiceOption, ChoiceField, NumberField } from '../documents/LineFields';
+import { type ChoiceOption, ChoiceField, NumberField, toOptions } from '../documents/LineFields';
 import '../documents/documents.css';
 
 export const RECEIPT_LINE_TEXTS = {
@@ -41,9 +41,6 @@ function kindOptions(may: (permission: number) => boolean): ChoiceOption[] {
     { value: ReceivePaymentType.discount, label: 'تخفیف' },
   ];
 }
-
-const toOptions = (rows: readonly { id: number; name: string }[] | null): ChoiceOption[] =>
-  (rows ?? []).map((r) => ({ value: r.id, label: r.name }));
 
 export interface AddReceiptPaymentItemProps {
   dialog: FormDialog<void>;
