@@ -34,6 +34,7 @@ import { useBusyAction } from '../../widgets/useBusyAction';
 import { useNotifier } from '../../widgets/useNotifier';
 import { DocumentActionRow, DocumentComment, DocumentDateField } from '../documents/DocumentFields';
 import { DocumentFrame, FooterFigure } from '../documents/DocumentFrame';
+import { PLACEHOLDER } from '../documents/LineFields';
 import { PaymentLines } from '../documents/PaymentLines';
 import { PersonButton } from '../documents/PersonButton';
 import { DELETE_QUESTIONS, useDocumentActions } from '../documents/useDocumentActions';
@@ -342,7 +343,7 @@ export function InvoicePage(_props: PageProps) {
             edit((held) => (held.marketerId = chosen));
           }}
         >
-          <option value="">{T.choose}</option>
+          <option value="">{PLACEHOLDER}</option>
           {marketers.map((m) => (
             <option key={m.id} value={String(m.id)}>
               {`${m.firstName} ${m.lastName}`}

@@ -16,7 +16,6 @@ export const ITEM_DIALOG_TEXTS = {
   discount: 'تخفیف',
   store: 'انبار',
   department: 'بخش',
-  choose: 'انتخاب کنید',
   storeRequired: 'انبار را انتخاب کنید',
   departmentRequired: 'بخش را انتخاب کنید',
   productName: 'نام کالا : ',

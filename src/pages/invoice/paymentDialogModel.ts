@@ -6,7 +6,6 @@ import { complexValidation, validateGreaterThan, validateRequire } from '../../u
 export const PAYMENT_DIALOG_TEXTS = {
   title: 'افزودن قیمت',
   kind: 'نوع',
-  choose: 'انتخاب کنید',
   bank: 'بانک',
   fund: 'صندوق',
   amount: 'مبلغ',
