@@ -8,7 +8,7 @@ import { secureStore } from '../platform/secureStore';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
 import { Constants, getServerAddress, serverAddressOf, setServerAddress } from '../utils/Constants';
 import { AnswerShapeError, ExceptionMessage, isServerUnreachable } from '../utils/exceptions';
-import { bindHttpSession, getHttp, postHttp } from './http';
+import { bindHttpSession, getHttp, HttpMessages, postHttp } from './http';
 import { isLegacyHash, pbkdf2Hashing, type PasswordHashing } from '../utils/passwordHash';
 import { PersonService } from './PersonService';
 import { SecurityService } from './SecurityService';
@@ -16,8 +16,7 @@ import { SecurityService } from './SecurityService';
 export const AuthMessages = {
   wrongCredentials: 'نام کاربری یا گذرواژه شما صحیح نمی باشد',
   /** The server could not be reached and the device's last sign-in does not match: nothing says the password is wrong. */
-  offlineRefused:
-    'ارتباط با  سرور امکان پذیر نیست؛ بدون اتصال فقط با نام کاربری و گذرواژه آخرین ورود در این دستگاه می توان وارد شد',
+  offlineRefused: `${HttpMessages.unreachable}؛ بدون اتصال فقط با نام کاربری و گذرواژه آخرین ورود در این دستگاه می توان وارد شد`,
   failed: 'سیستم با خطا مواجه گردید',
   noSession: 'عدم دسترسی، مجددا وارد شوید',
 } as const;
