@@ -32,14 +32,13 @@ export function Pagination({
     setGiven({ currentPage, totalPage });
     setPage(currentPage);
   }
-  const total = totalPage;
 
   const go = (n: number) => {
     setPage(n);
     onPageChanged(n);
   };
   const hasPrevious = page >= 2;
-  const hasNext = page < total;
+  const hasNext = page < totalPage;
 
   return (
     <div className="pagination" style={{ ['--accent' as string]: colours.accent }}>
@@ -74,7 +73,7 @@ export function Pagination({
           <span className="pagination-item" />
         )}
         <span className="pagination-gap" />
-        {page + 1 <= total ? (
+        {page + 1 <= totalPage ? (
           <button type="button" className="pagination-item pagination-number" onClick={() => go(page + 1)}>
             {page + 1}
           </button>
@@ -94,12 +93,12 @@ export function Pagination({
       <SelectPageModal
         open={choosing}
         currentPage={page}
-        totalPage={total}
+        totalPage={totalPage}
         colours={colours}
         onClose={() => setChoosing(false)}
         onSelected={(n) => {
           setChoosing(false);
-          const held = Math.min(Math.max(n, 1), total);
+          const held = Math.min(Math.max(n, 1), totalPage);
           if (held !== page) go(held);
         }}
       />
