@@ -20,8 +20,6 @@ export type DatabaseOpener = (path: string) => Promise<SqlDriver>;
 export interface DbTx {
   readonly sql: SqlExecutor;
   notifyAfterCommit(notifier: ChangeNotifier): void;
-  /** Runs `work` once the commit succeeded, before any notifier is told (the search tables' refresh). */
-  afterCommit(work: () => void): void;
 }
 
 let opener: DatabaseOpener | null = null;
@@ -124,15 +122,12 @@ export class AppDatabase {
   /** Runs `work` as one transaction; its notifiers are told, once each, after the commit. */
   async transaction<T>(work: (tx: DbTx) => Promise<T>): Promise<T> {
     const notifiers = new Set<ChangeNotifier>();
-    const committed: (() => void)[] = [];
     const result = await this.sql.transaction((sql) =>
       work({
         sql,
         notifyAfterCommit: (n) => void notifiers.add(n),
-        afterCommit: (w) => void committed.push(w),
       }),
     );
-    for (const w of committed) w();
     for (const n of notifiers) n.notifyListeners();
     return result;
   }
