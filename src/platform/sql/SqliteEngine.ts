@@ -1,4 +1,4 @@
-import { installFoldFunction } from './foldFunction';
+import { installFoldFunction, type WasmApi } from './foldFunction';
 import { JsonListStream } from '../../utils/jsonListStream';
 import { encodeUtf8Into, Utf8Text } from '../../utils/utf8';
 import {
@@ -43,20 +43,11 @@ export interface Oo1Db {
   close(): void;
 }
 
-export interface Sqlite3Api {
+export interface Sqlite3Api extends WasmApi {
   capi: {
     sqlite3_last_insert_rowid(db: any): number | bigint;
     sqlite3_js_db_export(db: any): Uint8Array;
     sqlite3_errmsg(db: any): string;
-  };
-  wasm: {
-    exports: Record<string, (...args: any[]) => any>;
-    alloc(n: number): number;
-    dealloc(p: number): void;
-    heap8u(): Uint8Array;
-    allocCString(text: string): number;
-    peekPtr(p: number): number;
-    installFunction(signature: string, fn: (...args: any[]) => unknown): number;
   };
 }
 

@@ -1,7 +1,7 @@
 import { searchFolds } from '../../utils/searchText';
 
 /** What the function needs of the sqlite-wasm module: its exports and its heap. */
-interface WasmApi {
+export interface WasmApi {
   wasm: {
     exports: Record<string, (...args: any[]) => any>;
     alloc(n: number): number;
