@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Bank } from '../../db/model/Bank';
 import { Department } from '../../db/model/Department';
 import { FinancialFund } from '../../db/model/FinancialFund';
+import { Person } from '../../db/model/Person';
 import { Store } from '../../db/model/Store';
 import { UpdateManagerService } from '../../services/UpdateManagerService';
 
@@ -39,6 +40,14 @@ export const DEPARTMENTS: LocalTable<Department> = {
   getLoad: () => Department.getLoad(),
   download: () => UpdateManagerService.getInstance().updateDepartment(),
   list: () => Department.list(),
+};
+
+/** The persons marked as marketers, for the invoice's marketer drop-down. */
+export const MARKETERS: LocalTable<Person> = {
+  name: 'marketer',
+  getLoad: () => Person.getLoad(),
+  download: () => UpdateManagerService.getInstance().updatePerson(),
+  list: () => Person.listMarketer(),
 };
 
 /**

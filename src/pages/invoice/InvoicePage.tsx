@@ -15,14 +15,12 @@ import type { Invoice } from '../../db/model/Invoice';
 import type { InvoiceItem } from '../../db/model/InvoiceItem';
 import type { Payment } from '../../db/model/Payment';
 import { PaymentTypes } from '../../db/model/PaymentType';
-import { Person } from '../../db/model/Person';
 import { Product } from '../../db/model/Product';
 import type { PageProps } from '../../routes/Navigator';
 import { PersonsRoute, ProductGroupRoute, ProductsRoute } from '../../routes/routes';
 import { useNavigator } from '../../routes/useNavigator';
 import { invoiceSender } from '../../services/DocumentSender';
 import { SettingsService } from '../../services/SettingsService';
-import { UpdateManagerService } from '../../services/UpdateManagerService';
 import { errorText } from '../../utils/exceptions';
 import { formatDouble } from '../../utils/NumFormat';
 import { ALERT_RED, showAlert } from '../../widgets/dialogs';
@@ -35,6 +33,7 @@ import { useNotifier } from '../../widgets/useNotifier';
 import { DocumentActionRow, DocumentComment, DocumentDateField } from '../documents/DocumentFields';
 import { DocumentFrame, FooterFigure } from '../documents/DocumentFrame';
 import { PLACEHOLDER } from '../documents/LineFields';
+import { MARKETERS, useLocalTable } from '../documents/localTables';
 import { PaymentLines } from '../documents/PaymentLines';
 import { PersonButton } from '../documents/PersonButton';
 import { DELETE_QUESTIONS, useDocumentActions } from '../documents/useDocumentActions';
@@ -57,17 +56,6 @@ import './InvoicePage.css';
 async function linePictures(items: readonly InvoiceItem[]): Promise<Map<number, number>> {
   const views = await withProductPictures(items.flatMap((i) => (i.product ? [i.product] : [])));
   return new Map(views.map((v) => [v.product.id, v.pictureId]));
-}
-
-/** The persons marked as marketers; downloaded first when the persons never were. A failure leaves none. */
-async function loadMarketers(): Promise<Person[]> {
-  try {
-    if (!(await Person.getLoad())) await UpdateManagerService.getInstance().updatePerson();
-    return await Person.listMarketer();
-  } catch (e) {
-    console.warn('marketers not read', e);
-    return [];
-  }
 }
 
 function LineRow({
@@ -141,7 +129,7 @@ export function InvoicePage(_props: PageProps) {
   // The date, marketer, comment and customer removal are written on the held invoice, which tells nobody.
   const [, edited] = useReducer((n: number) => n + 1, 0);
   const settings = SettingsService.getInstance();
-  const [marketers, setMarketers] = useState<Person[]>([]);
+  const marketers = useLocalTable(MARKETERS) ?? [];
   const [marketerMessage, setMarketerMessage] = useState<string | null>(null);
   const [linesLoaded, setLinesLoaded] = useState(false);
   const [, productsRead] = useReducer((n: number) => n + 1, 0);
@@ -152,9 +140,6 @@ export function InvoicePage(_props: PageProps) {
     shown.current = true;
     // The products picker opens the item dialog through this while the page is there.
     setInvoiceItemDialog((product) => openAddInvoiceItem(product));
-    void loadMarketers().then((list) => {
-      if (shown.current) setMarketers(list);
-    });
     return () => {
       shown.current = false;
       setInvoiceItemDialog(null);
