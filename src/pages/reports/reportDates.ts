@@ -1,10 +1,7 @@
-/** Today at local midnight: the day a report page starts on. */
-export function today(): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
-}
+import { setTime } from '../../utils/DateTimeFormat';
 
 /** The same day at local midnight. */
-export function dayOf(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
+export const dayOf = (date: Date): Date => setTime(date, 0, 0, 0);
+
+/** Today at local midnight: the day a report page starts on. */
+export const today = (): Date => dayOf(new Date());
