@@ -73,7 +73,8 @@ function SavedReportsOf<H extends Header>({
   kind: Kind<H>;
   onChosen: (header: H) => void;
 }) {
-  const [loading, setLoading] = useState(false);
+  // Loading from the start: the empty hint shows only once the first read answered none.
+  const [loading, setLoading] = useState(true);
   const [headers, setHeaders] = useState<H[]>([]);
   const [page, setPage] = useState(1);
   const [totalPages, setTotalPages] = useState(0);
