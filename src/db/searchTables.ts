@@ -51,18 +51,20 @@ const WHOLE_INDEX_IN_MEMORY = 32 * 1024 * 1024;
 /** The stored tables each search table is built from. */
 const SOURCES: Record<string, Searched> = { person: 'person', product: 'product', barcode: 'product' };
 
-const REBUILD: Record<Searched, string[]> = {
+const CLEAR: Record<Searched, string[]> = {
+  person: [`DELETE FROM ${PERSONS}`, `INSERT INTO ${PERSONS_FTS} (${PERSONS_FTS}) VALUES ('delete-all')`],
+  product: [`DELETE FROM ${PRODUCTS}`, `INSERT INTO ${PRODUCTS_FTS} (${PRODUCTS_FTS}) VALUES ('delete-all')`],
+};
+
+/** Fills a search table emptied by its own commit just before (no other work comes between the two). */
+const FILL: Record<Searched, string[]> = {
   person: [
-    `DELETE FROM ${PERSONS}`,
-    `INSERT INTO ${PERSONS_FTS} (${PERSONS_FTS}) VALUES ('delete-all')`,
     `INSERT INTO ${PERSONS_FTS} (${PERSONS_FTS}, rank) VALUES ('hashsize', ${WHOLE_INDEX_IN_MEMORY})`,
     `INSERT INTO ${PERSONS} (localId, id, sent, t)
       SELECT localId, id, IFNULL(register, 0), ${personSearchText('person')} FROM person`,
     `INSERT INTO ${PERSONS_FTS} (rowid, t) SELECT localId, t FROM ${PERSONS}`,
   ],
   product: [
-    `DELETE FROM ${PRODUCTS}`,
-    `INSERT INTO ${PRODUCTS_FTS} (${PRODUCTS_FTS}) VALUES ('delete-all')`,
     `INSERT INTO ${PRODUCTS_FTS} (${PRODUCTS_FTS}, rank) VALUES ('hashsize', ${WHOLE_INDEX_IN_MEMORY})`,
     `INSERT INTO ${PRODUCTS} (id, listed, t)
       SELECT p.id, p.name IS NOT NULL OR p.nickName IS NOT NULL OR b.codes IS NOT NULL,
@@ -72,11 +74,6 @@ const REBUILD: Record<Searched, string[]> = {
       ) b ON b.productId = p.id`,
     `INSERT INTO ${PRODUCTS_FTS} (rowid, t) SELECT id, t FROM ${PRODUCTS}`,
   ],
-};
-
-const CLEAR: Record<Searched, string[]> = {
-  person: [`DELETE FROM ${PERSONS}`, `INSERT INTO ${PERSONS_FTS} (${PERSONS_FTS}) VALUES ('delete-all')`],
-  product: [`DELETE FROM ${PRODUCTS}`, `INSERT INTO ${PRODUCTS_FTS} (${PRODUCTS_FTS}) VALUES ('delete-all')`],
 };
 
 /** The search tables that match their stored tables; a search over one that does not reads the stored rows. */
@@ -93,12 +90,15 @@ function freshMark(name: Searched, value: 0 | 1): SqlStatement {
 const TABLE_OF: Record<Searched, string> = { person: PERSONS, product: PRODUCTS };
 
 /**
- * Rebuilds one search table. Marked stale in a commit of its own first: a rebuild cut short by the app's end is
- * done again at opening.
+ * Rebuilds one search table. Marked stale and emptied in a commit of its own first: a rebuild cut short by the
+ * app's end is done again at opening, and the fill then writes into pages that were free when its transaction
+ * began, which the rollback journal need not copy (filled in the emptying's own transaction, every page of the
+ * old rows would be read and copied there first).
  */
 async function rebuild(sql: SqlExecutor, name: Searched): Promise<void> {
-  const marked = sql.batch([freshMark(name, 0)]);
-  const built = sql.batch([...REBUILD[name].map((s) => ({ sql: s })), freshMark(name, 1)]);
+  const statements = (list: string[]) => list.map((s) => ({ sql: s }));
+  const marked = sql.batch([freshMark(name, 0), ...statements(CLEAR[name])]);
+  const built = sql.batch([...statements(FILL[name]), freshMark(name, 1)]);
   const counted = sql.query(`SELECT COUNT(*) AS n FROM ${TABLE_OF[name]}`);
   try {
     await marked;
