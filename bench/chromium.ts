@@ -1,5 +1,6 @@
 // Debian's Chromium for the browser benchmarks (or CHROMIUM_PATH); a browser is never downloaded. The benchmarks
 // run it with a persistent profile, as a phone's WebView is: without one, OPFS runs on a far slower path.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -42,6 +43,74 @@ export async function launchChromiumProfile(
   };
 }
 
+/** Chromium started without the DevTools protocol, on one page. */
+export interface PlainChromium {
+  /** The profile's folder, which names the browser's processes. */
+  dir: string;
+  /** What the page prints after "BENCH " (its first such line other than "BENCH start"), parsed. */
+  printed: Promise<unknown>;
+  close(): Promise<void>;
+}
+
+/** A console message in Chromium's log: `[pid:tid:time:LEVEL:CONSOLE:line] "text", source: url (line)`. */
+const CONSOLE_LINE = /:(INFO|WARNING|ERROR):CONSOLE[^\]]*\] "([\s\S]*?)", source: \S* \(\d+\)\n/g;
+
+/**
+ * Runs one page in Chromium as an app's WebView runs it, with no DevTools protocol attached: Playwright attaches
+ * to every page and worker (its network view among the rest), and the renderer then peaks 100 MB and more higher
+ * while large downloads run, so the memory figures are taken this way. A new persistent profile, removed on
+ * close; the page's console is read from the browser's log. `onMessage` sees each console message.
+ */
+export function launchPlainChromium(
+  executablePath: string,
+  url: string,
+  onMessage: (level: string, text: string) => void = () => undefined,
+): PlainChromium {
+  const dir = mkdtempSync(join(tmpdir(), 'kestrun-bench-profile-'));
+  const args = [
+    '--headless=new',
+    `--user-data-dir=${dir}`,
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--enable-logging=stderr',
+    '--v=0',
+  ];
+  // As Playwright does: the sandbox refuses to start as root (a container).
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = spawn(executablePath, [...args, url], { stdio: ['ignore', 'ignore', 'pipe'] });
+  const exited = new Promise<void>((resolve) => browser.on('exit', () => resolve()));
+  const printed = new Promise<unknown>((resolve, reject) => {
+    let log = '';
+    browser.stderr!.on('data', (chunk: Buffer) => {
+      log += chunk.toString('utf8');
+      let last = 0;
+      for (const m of log.matchAll(CONSOLE_LINE)) {
+        last = m.index + m[0].length;
+        const [, level, text] = m;
+        if (text.startsWith('BENCH failed')) reject(new Error(text));
+        else if (text.startsWith('BENCH ') && text !== 'BENCH start') resolve(JSON.parse(text.slice(6)));
+        onMessage(level, text);
+      }
+      // What is kept is an unfinished console message, or the unfinished line; Chromium's other log lines go.
+      log = log.slice(last);
+      const partial = log.lastIndexOf(':CONSOLE');
+      log = log.slice(partial < 0 ? log.lastIndexOf('\n') + 1 : log.lastIndexOf('\n[', partial) + 1);
+    });
+    void exited.then(() => reject(new Error('Chromium ended before the page printed its figures')));
+  });
+  return {
+    dir,
+    printed,
+    async close() {
+      browser.kill('SIGTERM');
+      await exited;
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 function readProc(pid: string, file: string): string {
   try {
     return readFileSync(`/proc/${pid}/${file}`, 'utf8');
@@ -50,8 +119,11 @@ function readProc(pid: string, file: string): string {
   }
 }
 
-/** The resident memory of the profile's renderer processes, in bytes; the largest of them. */
-export function rendererMemory(profileDir: string): number {
+/**
+ * The resident memory of the profile's renderer processes, in bytes; the largest of them. `anonymous` counts only
+ * the memory the process allocated itself, without the pages of Chromium's program and data files it maps.
+ */
+export function rendererMemory(profileDir: string, anonymous = false): number {
   const pids = readdirSync('/proc').filter((p) => /^\d+$/.test(p));
   const parent = new Map<string, string>();
   const cmdline = new Map<string, string>();
@@ -72,7 +144,7 @@ export function rendererMemory(profileDir: string): number {
   let largest = 0;
   for (const pid of pids) {
     if (!cmdline.get(pid)!.includes('--type=renderer') || !inProfile(pid)) continue;
-    const m = /VmRSS:\s+(\d+) kB/.exec(readProc(pid, 'status'));
+    const m = (anonymous ? /RssAnon:\s+(\d+) kB/ : /VmRSS:\s+(\d+) kB/).exec(readProc(pid, 'status'));
     if (m) largest = Math.max(largest, Number(m[1]) * 1024);
   }
   return largest;

@@ -1,15 +1,16 @@
 // The full synchronisation of the large sample company (100,000 persons, 100,000 products, 200,000 barcodes) from
 // the stand-in server on loopback: under Node into the in-memory store, and in headless Chromium with a persistent
-// profile through the app's own database worker on OPFS, each beside the bare insert of the same rows by the same
-// engine. The server runs in a child process, so the memory figures are the app's alone.
-import { spawn } from 'node:child_process';
+// profile (started without the DevTools protocol, as an app's WebView runs) through the app's own database worker
+// on OPFS, each beside the bare insert of the same rows by the same engine. The server runs in a child process, so
+// the memory figures are the app's alone.
+import { execFileSync, spawn } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 import { createServer } from 'vite';
 import { AppDatabase } from '../src/db/AppDatabase';
 import { freshMemoryDatabase } from '../src/db/testing';
 import { FetchTransport } from '../src/platform/httpTransport.web';
 import { setHttpTransport } from '../src/platform/httpTransport';
-import { chromiumPath, launchChromiumProfile, rendererMemory, withPeak } from './chromium';
+import { chromiumPath, launchPlainChromium, rendererMemory, withPeak } from './chromium';
 import {
   bareInsert,
   fullRuns,
@@ -61,29 +62,26 @@ async function nodeRun(serverUrl: string): Promise<void> {
   await AppDatabase.reset();
 }
 
-/** Opens a bench page and answers what it prints after "BENCH ". */
+/**
+ * Runs a bench page in Chromium without the DevTools protocol and answers what it prints after "BENCH ";
+ * `started` is called when the page is about to start. Console errors of the page are shown.
+ */
 async function benchPage<T>(
-  context: import('@playwright/test').BrowserContext,
+  executablePath: string,
   url: string,
-  measure?: () => number,
+  during?: (dir: string, work: Promise<T>) => Promise<unknown>,
+  started: () => void = () => undefined,
 ): Promise<T> {
-  const page = await context.newPage();
-  // The page asks for the renderer's memory once it is ready to start.
-  if (measure) await page.exposeFunction('rendererMemory', () => measure());
+  const browser = launchPlainChromium(executablePath, url, (level, text) => {
+    if (text === 'BENCH start') started();
+    else if (level === 'ERROR') console.log(`  (page) ${text}`);
+  });
   try {
-    const printed = new Promise<T>((resolve, reject) => {
-      page.on('console', (m) => {
-        const text = m.text();
-        if (text.startsWith('BENCH failed')) reject(new Error(text));
-        else if (text.startsWith('BENCH ')) resolve(JSON.parse(text.slice(6)) as T);
-        else if (m.type() === 'error') console.log(`  (page) ${text}`);
-      });
-      page.on('pageerror', (e) => reject(e));
-    });
-    await page.goto(url);
+    const printed = browser.printed as Promise<T>;
+    await during?.(browser.dir, printed);
     return await printed;
   } finally {
-    await page.close();
+    await browser.close();
   }
 }
 
@@ -97,43 +95,53 @@ async function startPages(): Promise<{ origin: string; close: () => Promise<void
 
 async function chromiumRun(serverUrl: string, pages: string, executablePath: string): Promise<void> {
   const base = `${pages}/bench/browser/sync.html?server=${encodeURIComponent(serverUrl)}`;
-  const profile = await launchChromiumProfile(executablePath);
-  try {
-    const version = await (await profile.context.newPage()).evaluate(() => navigator.userAgent);
-    console.log(`\n-- Chromium (${/Chrome\/[\d.]+/.exec(version)?.[0] ?? version}), persistent profile:`);
-    console.log(`   the app's platform layers and database worker on the "opfs-sahpool" VFS`);
-    const samples: MemorySamples = [];
-    const { result, peak } = await withPeak(
-      () => rendererMemory(profile.dir),
-      () =>
-        benchPage<{ runs: RunFigures[]; longTasks: [number, number][]; baseline: number }>(
-          profile.context,
-          base,
-          () => rendererMemory(profile.dir),
-        ),
-      samples,
-    );
-    const { bare } = await benchPage<{ bare: Record<string, number> }>(profile.context, `${base}&mode=bare`);
-    report(result.runs, bare, (line) => console.log(line));
-    console.log(
-      `renderer peak memory (resident) during the runs: ${mb(peak)} (goal under 300 MB; ` +
-        `${mb(result.baseline)} before the first run)`,
-    );
-    console.log(`  highest while (MB): ${peaksByTable(result.runs, samples)}`);
-    const durations = result.longTasks.map(([, ms]) => ms);
-    const freezes = result.longTasks.filter(([, ms]) => ms > 100);
-    console.log(
-      `page freezes over 100 ms during the runs: ${freezes.length}` +
-        (durations.length ? `, the longest ${Math.max(...durations).toFixed(0)} ms` : '') +
-        ` (main-thread tasks of 50 ms or more: ${durations.length}; goal none over 100 ms)`,
-    );
-    if (freezes.length)
-      console.log(
-        `  at (s from the first run's start, ms): ${freezes.map(([at, ms]) => `${at.toFixed(1)}: ${ms.toFixed(0)}`).join(', ')}`,
+  const version = execFileSync(executablePath, ['--version'], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'ignore'],
+  }).trim();
+  console.log(`\n-- ${version}, persistent profile, no DevTools protocol attached:`);
+  console.log(`   the app's platform layers and database worker on the "opfs-sahpool" VFS`);
+  const samples: MemorySamples = [];
+  let peak = 0;
+  let anonymousPeak = 0;
+  let baseline = 0;
+  let profileDir = '';
+  const result = await benchPage<{ runs: RunFigures[]; longTasks: [number, number][] }>(
+    executablePath,
+    base,
+    async (dir, work) => {
+      profileDir = dir;
+      const measured = await withPeak(
+        () => {
+          anonymousPeak = Math.max(anonymousPeak, rendererMemory(dir, true));
+          return rendererMemory(dir);
+        },
+        () => work,
+        samples,
       );
-  } finally {
-    await profile.close();
-  }
+      peak = measured.peak;
+    },
+    () => (baseline = rendererMemory(profileDir)),
+  );
+  const { bare } = await benchPage<{ bare: Record<string, number> }>(executablePath, `${base}&mode=bare`);
+  report(result.runs, bare, (line) => console.log(line));
+  console.log(
+    `renderer peak memory (resident) during the runs: ${mb(peak)} (goal under 300 MB; ` +
+      `${mb(baseline)} before the first run); of it allocated by the renderer itself, without the pages of ` +
+      `Chromium's own program and data files: ${mb(anonymousPeak)} at most`,
+  );
+  console.log(`  highest while (MB): ${peaksByTable(result.runs, samples)}`);
+  const durations = result.longTasks.map(([, ms]) => ms);
+  const freezes = result.longTasks.filter(([, ms]) => ms > 100);
+  console.log(
+    `page freezes over 100 ms during the runs: ${freezes.length}` +
+      (durations.length ? `, the longest ${Math.max(...durations).toFixed(0)} ms` : '') +
+      ` (main-thread tasks of 50 ms or more: ${durations.length}; goal none over 100 ms)`,
+  );
+  if (freezes.length)
+    console.log(
+      `  at (s from the first run's start, ms): ${freezes.map(([at, ms]) => `${at.toFixed(1)}: ${ms.toFixed(0)}`).join(', ')}`,
+    );
 }
 
 const executablePath = chromiumPath();

@@ -15,17 +15,17 @@ new PerformanceObserver((list) => {
   for (const entry of list.getEntries()) longTasks.push([entry.startTime, entry.duration]);
 }).observe({ type: 'longtask', buffered: true });
 
-declare function rendererMemory(): Promise<number>;
-
 async function syncRuns() {
   await choosePlatformLayers();
   AppDatabase.configure(openAppDatabase, '/');
   await signIn(server);
-  const baseline = await rendererMemory();
+  // The bench reads the renderer's memory now, before the runs.
+  console.log('BENCH start');
+  await new Promise((resolve) => setTimeout(resolve, 500));
   const start = performance.now();
   longTasks = [];
   const runs = await fullRuns();
-  return { runs, baseline, longTasks: longTasks.map(([at, ms]) => [(at - start) / 1000, ms]) };
+  return { runs, longTasks: longTasks.map(([at, ms]) => [(at - start) / 1000, ms]) };
 }
 
 function workerInsert(): TimedInsert {
