@@ -26,8 +26,9 @@ function answer(msg: WorkerRequest) {
   answers ??= workerAnswers(
     (filename) => {
       const db = new pool.OpfsSAHPoolDb(filename);
-      // A download batch of 100,000 wide rows would otherwise spill the default 2 MB cache to the file mid-way.
-      db.exec('PRAGMA cache_size = -32768');
+      // The page cache stays in the worker's memory for good once filled, and a phone's renderer is killed when it
+      // grows large: 8 MB (this build's default is 16) costs the large downloads and the searched pages no time.
+      db.exec('PRAGMA cache_size = -8192');
       return new SqliteEngine(sqlite3 as unknown as Sqlite3Api, db as Oo1Db);
     },
     (msg, transfer) => self.postMessage(msg, transfer),
