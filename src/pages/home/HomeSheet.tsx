@@ -155,9 +155,7 @@ export function HomeSheet({
           {rows.map((row, r) => (
             <div className="home-sheet-row" key={r}>
               {row.map((entry) => {
-                const permitted = entry.permitted();
-                const ready = entry.route === null || navigation.isAvailable(entry.route.routeName);
-                const state = !permitted ? 'no-permission' : !ready ? 'coming' : 'ready';
+                const state = entry.permitted() ? 'ready' : 'no-permission';
                 return (
                   <button
                     key={entry.picture}
@@ -173,7 +171,6 @@ export function HomeSheet({
                     }}
                   >
                     <img src={assetUrl(entry.picture)} alt={entry.label} />
-                    {state === 'coming' && <span className="home-sheet-soon">به زودی</span>}
                   </button>
                 );
               })}

@@ -101,7 +101,6 @@ export function PersonSheet({
   const name = `${person.firstName} ${person.lastName}`;
   /** `before` answering false keeps the page shut (the user kept the invoice as it was). */
   const open = (route: PageRoute, before?: () => void | boolean | Promise<boolean>) => ({
-    enabled: navigation.isAvailable(route.routeName),
     run: async () => {
       if ((await before?.()) === false) return;
       onClose();
@@ -121,14 +120,14 @@ export function PersonSheet({
     icon,
     className: 'sheet-button white',
     ...target,
-    enabled: permitted && target.enabled,
+    enabled: permitted,
   });
   const blue = (label: string, permitted: boolean, target: ReturnType<typeof open>): SheetButton => ({
     label,
     icon: addOutline,
     className: 'sheet-button blue',
     ...target,
-    enabled: permitted && target.enabled,
+    enabled: permitted,
   });
 
   const accountRow: SheetButton[] = [
