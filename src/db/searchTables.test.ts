@@ -300,6 +300,47 @@ describe('searched persons', () => {
     for (const term of ['ترانه', 'علی', 'ع', ''])
       await expectPages(term, null, await expectedPersons(term, null));
   });
+
+  it('do not hold up the opening: a stale table is rebuilt for the first search, which gets the right rows', async () => {
+    await sql("UPDATE person SET firstName = 'کیانا' WHERE localId = 5");
+    await sql("UPDATE kestrun_search_state SET fresh = 0 WHERE name = 'person'");
+    const bytes = await (await AppDatabase.getInstance()).sql.exportBytes();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await freshMemoryDatabase(bytes);
+      await AppDatabase.getInstance();
+      const searchText = async () =>
+        String((await sql('SELECT t FROM kestrun_person_search WHERE localId = 5'))[0].t);
+      expect(await searchText()).not.toContain('کیانا');
+      expect((await Person.list('کیانا', 1)).items.map((p) => p.localId)).toEqual([5]);
+      expect(await searchText()).toContain('کیانا');
+      expect(await sql("SELECT fresh FROM kestrun_search_state WHERE name = 'person'")).toEqual([
+        { fresh: 1 },
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('leave a rebuild cut short marked stale with none of its rows, and redo it after the next opening', async () => {
+    const before = await sql('SELECT COUNT(*) AS n FROM kestrun_person_search');
+    await sql("UPDATE person SET firstName = 'کیانا' WHERE localId = 5");
+    await sql(
+      "CREATE TRIGGER cut_short AFTER INSERT ON kestrun_person_search WHEN NEW.localId = 600 BEGIN SELECT RAISE(ABORT, 'cut short'); END",
+    );
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    void refreshSearchTables('person');
+    await searchTablesReady();
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+    await sql('DROP TRIGGER cut_short');
+    expect(await sql("SELECT fresh FROM kestrun_search_state WHERE name = 'person'")).toEqual([{ fresh: 0 }]);
+    expect(await sql('SELECT COUNT(*) AS n FROM kestrun_person_search')).toEqual(before);
+
+    await freshMemoryDatabase(await (await AppDatabase.getInstance()).sql.exportBytes());
+    expect((await Person.list('کیانا', 1)).items.map((p) => p.localId)).toEqual([5]);
+    for (const term of ['علی', 'ع', '']) await expectPages(term, null, await expectedPersons(term, null));
+  });
 });
 
 describe('searched products', () => {
