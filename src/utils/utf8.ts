@@ -43,7 +43,8 @@ export function encodeUtf8Into(text: string, out: Uint8Array, at: number): numbe
   return p - at;
 }
 
-const decoder = new TextDecoder('utf-8');
+// A text's first character may be U+FEFF: it is part of the text, not a mark to drop.
+const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
 /**
  * A text still in the UTF-8 bytes it arrived in, read as a text by the reading rules and stored by copying the
