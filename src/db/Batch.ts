@@ -18,11 +18,6 @@ export class Batch {
     return this.ops.length;
   }
 
-  /** The tables the batch inserts into or updates. */
-  tables(): string[] {
-    return [...new Set(this.ops.flatMap((op) => (op.kind === 'raw' ? [] : [op.table])))];
-  }
-
   /** Insert with the conflict rule "replace". */
   insert(table: string, row: RowMap): void {
     const columns = Object.keys(row);

@@ -242,7 +242,7 @@ function copyRows<Cs extends readonly ReportColumn[]>(
   worked: (
     text: (name: string) => ItemField<string | Utf8Text>,
   ) => Record<string, ItemField<SqlValue>> = () => ({}),
-): NonNullable<TableLoad['rows']> {
+): TableLoad['rows'] {
   clearCopy(db, def.table);
   const statement = db.prepare(insertSql(def.table, def.codec.columns));
   const names = def.itemColumns.map((c) => c.name);
