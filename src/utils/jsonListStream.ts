@@ -1,3 +1,4 @@
+import { joinBytes } from './byteChunks';
 import type { ListProgress } from './jsonObjects';
 
 // Reads a large JSON answer as its bytes arrive: the bytes of its one big list go to a reader as they come, so
@@ -70,14 +71,7 @@ export class JsonListStream {
   end(): unknown {
     if (this.phase === 'list') throw new SyntaxError('Unexpected end of JSON input');
     this.envelope.push(this.buf.slice(this.envelopeStart));
-    const total = this.envelope.reduce((n, part) => n + part.length, 0);
-    const whole = new Uint8Array(total);
-    let at = 0;
-    for (const part of this.envelope) {
-      whole.set(part, at);
-      at += part.length;
-    }
-    return JSON.parse(decoder.decode(whole));
+    return JSON.parse(decoder.decode(joinBytes(this.envelope)));
   }
 
   private append(chunk: Uint8Array): void {
