@@ -99,10 +99,10 @@ export function PersonSheet({
 }) {
   const auth = AuthService.getInstance();
   const name = `${person.firstName} ${person.lastName}`;
-  /** `before` answering false keeps the page shut (the user kept the invoice as it was). */
-  const open = (route: PageRoute, before?: () => void | boolean | Promise<boolean>) => ({
+  /** `mayOpen` answering false keeps the page shut (the user kept the invoice as it was). */
+  const open = (route: PageRoute, mayOpen?: () => boolean | void | Promise<boolean>) => ({
     run: async () => {
-      if ((await before?.()) === false) return;
+      if ((await mayOpen?.()) === false) return;
       onClose();
       void navigation.push(route).catch((e: unknown) => console.error(e));
     },
