@@ -40,7 +40,7 @@ export async function runStoreBench({ rows: n, fresh, log }: StoreBenchOptions):
     const recordsMs = await timed(async () => {
       const batch = new Batch();
       for (const row of rows) read(row).insertToBatch(batch);
-      // The batch alone: `commitBatch` also rebuilds the search tables, which searchBench.ts times.
+      // The batch alone, as the app writes one; searchBench.ts times the rebuild of the search tables.
       await db.sql.batch(batch.toStatements());
     });
     await fresh();

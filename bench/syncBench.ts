@@ -91,11 +91,8 @@ export interface RunFigures {
   clock: { begin: number; ends: [string, number][] };
 }
 
-/**
- * Asks the stand-in server once for each large list, so that writing its answer text (which it then keeps) is
- * not counted in the app's figures.
- */
-export async function warmServer(serverUrl: string): Promise<void> {
+/** Signs in to the stand-in server with plain fetch, outside the app: the headers its lists are asked with. */
+export async function serverHeaders(serverUrl: string): Promise<Record<string, string>> {
   setServerAddress(serverUrl);
   const signedIn = await fetch(`${serverUrl}/Auth/SignIn`, {
     method: 'POST',
@@ -103,7 +100,15 @@ export async function warmServer(serverUrl: string): Promise<void> {
     body: JSON.stringify({ userName: 'sara', password: '1234' }),
   });
   const { token, personId } = (await signedIn.json()) as { token: string; personId: number };
-  const headers = { authorization: `${personId}:${token}:3:KestrunAlborz` };
+  return { authorization: `${personId}:${token}:3:KestrunAlborz` };
+}
+
+/**
+ * Asks the stand-in server once for each large list, so that writing its answer text (which it then keeps) is
+ * not counted in the app's figures.
+ */
+export async function warmServer(serverUrl: string): Promise<void> {
+  const headers = await serverHeaders(serverUrl);
   for (const { url } of LARGE) await (await fetch(url(), { headers })).arrayBuffer();
 }
 

@@ -3,8 +3,7 @@
 import { AppDatabase } from '../../src/db/AppDatabase';
 import { choosePlatformLayers } from '../../src/platform/startup';
 import { openAppDatabase } from '../../src/services/download/openAppDatabase';
-import { setServerAddress } from '../../src/utils/Constants';
-import { bareInsert, fullRuns, LARGE, rowsOf, signIn, type TimedInsert } from '../syncBench';
+import { bareInsert, fullRuns, LARGE, rowsOf, serverHeaders, signIn, type TimedInsert } from '../syncBench';
 
 const params = new URLSearchParams(location.search);
 const server = params.get('server')!;
@@ -39,14 +38,7 @@ function workerInsert(): TimedInsert {
 }
 
 async function bareRuns() {
-  setServerAddress(server);
-  const signedIn = await fetch(`${server}/Auth/SignIn`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userName: 'sara', password: '1234' }),
-  });
-  const { token, personId } = (await signedIn.json()) as { token: string; personId: number };
-  const headers = { authorization: `${personId}:${token}:3:KestrunAlborz` };
+  const headers = await serverHeaders(server);
   const insert = workerInsert();
   const bare: Record<string, number> = {};
   // One table's rows at a time: each list is let go before the next is read.

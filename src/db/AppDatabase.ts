@@ -1,15 +1,9 @@
 import type { LoadResult, SqlDriver, SqlExecutor } from '../platform/sql/SqlDriver';
 import type { ByteChunks } from '../utils/byteChunks';
 import type { ChangeNotifier } from '../utils/ChangeNotifier';
-import type { Batch } from './Batch';
 import { delLoad, type LoadTable } from './loadMarks';
 import { upgradeToCurrent } from './migrations';
-import {
-  clearSearchStatements,
-  prepareSearchTables,
-  refreshSearchTables,
-  searchTablesReady,
-} from './searchTables';
+import { clearSearchStatements, prepareSearchTables } from './searchTables';
 
 export const DATABASE_NAME = 'database.db';
 
@@ -138,18 +132,6 @@ export class AppDatabase {
    */
   load(loader: string, args: unknown, chunks: ByteChunks): Promise<LoadResult> {
     return this.sql.load(loader, args, chunks);
-  }
-
-  /**
-   * Commits a download batch as one transaction; resolves once it is committed and the search tables of its
-   * tables are rebuilt, rejects and changes nothing otherwise.
-   */
-  async commitBatch(batch: Batch): Promise<void> {
-    const statements = batch.toStatements();
-    if (statements.length === 0) return;
-    await this.sql.batch(statements);
-    for (const table of batch.tables()) void refreshSearchTables(table);
-    await searchTablesReady();
   }
 
   /**

@@ -23,7 +23,7 @@ describe('download batches', () => {
     batch.update('product', { id: 7, name: 'تغییر کرده', sellPrice: 1.5 }, 'id');
     batch.insert('product', { id: 7, name: 'جایگزین' });
     expect(batch.toStatements()).toHaveLength(3); // the run of inserts, the update, the insert
-    await db.commitBatch(batch);
+    await db.sql.batch(batch.toStatements());
     const rows = await db.sql.query(
       'SELECT id, name, sellPrice, decimalUnit, qty FROM product WHERE id IN (2, 7, 2500)',
     );
@@ -42,7 +42,7 @@ describe('download batches', () => {
     await db.sql.execute("INSERT INTO person (localId, id, firstName, code) VALUES (5, 100, 'قدیم', 'c1')");
     const batch = new Batch();
     batch.update('person', { id: 100, firstName: 'جدید', code: null }, 'id');
-    await db.commitBatch(batch);
+    await db.sql.batch(batch.toStatements());
     expect(await db.sql.query('SELECT localId, id, firstName, code FROM person')).toEqual([
       { localId: 5, id: 100, firstName: 'جدید', code: null },
     ]);
@@ -55,7 +55,7 @@ describe('download batches', () => {
     batch.raw('DELETE FROM store');
     batch.insert('store', { id: 2, name: 'انبار دوم' });
     batch.insert('store', { id: 3, nosuchcolumn: 'x' });
-    await expect(db.commitBatch(batch)).rejects.toThrow(/nosuchcolumn/);
+    await expect(db.sql.batch(batch.toStatements())).rejects.toThrow(/nosuchcolumn/);
     expect(await db.sql.query('SELECT id, name FROM store')).toEqual([{ id: 1, name: 'انبار اصلی' }]);
   });
 
@@ -63,7 +63,7 @@ describe('download batches', () => {
     const db = await AppDatabase.getInstance();
     const batch = new Batch();
     batch.insert('bank', { id: 1, name: 'ملت', negativeQty: 0 });
-    const commit = db.commitBatch(batch);
+    const commit = db.sql.batch(batch.toStatements());
     const reload = db.sql.query('SELECT COUNT(*) AS n FROM bank');
     await commit;
     expect((await reload)[0].n).toBe(1);

@@ -1,5 +1,5 @@
 import type { SqlStatement, SqlValue } from '../platform/sql/SqlDriver';
-import type { RowMap } from './record';
+import { insertSql, type RowMap } from './record';
 
 type Op =
   | { kind: 'insert'; table: string; columns: string[]; values: SqlValue[] }
@@ -16,11 +16,6 @@ export class Batch {
 
   get size(): number {
     return this.ops.length;
-  }
-
-  /** The tables the batch inserts into or updates. */
-  tables(): string[] {
-    return [...new Set(this.ops.flatMap((op) => (op.kind === 'raw' ? [] : [op.table])))];
   }
 
   /** Insert with the conflict rule "replace". */
@@ -63,10 +58,6 @@ export class Batch {
 
 function signatureOf(op: Op): string {
   return op.kind === 'raw' ? '' : `${op.kind}|${op.table}|${op.columns.join(',')}`;
-}
-
-function insertSql(table: string, columns: string[]): string {
-  return `INSERT OR REPLACE INTO ${table} (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`;
 }
 
 /** The key comes first in the values, the other columns after it; the statement binds the key last. */

@@ -227,13 +227,15 @@ export class RecordCodec<T extends object> {
   }
 }
 
+/** "INSERT OR REPLACE INTO t (a,b) VALUES (?,?)", or with another verb ("INSERT"). */
+export function insertSql(table: string, columns: readonly string[], verb = 'INSERT OR REPLACE'): string {
+  return `${verb} INTO ${table} (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`;
+}
+
 /** "INSERT OR REPLACE INTO t (a,b) VALUES (?,?)" with its values, for a row map. */
 export function insertStatement(table: string, map: RowMap): { sql: string; params: SqlValue[] } {
   const keys = Object.keys(map);
-  return {
-    sql: `INSERT OR REPLACE INTO ${table} (${keys.join(',')}) VALUES (${keys.map(() => '?').join(',')})`,
-    params: keys.map((k) => map[k]),
-  };
+  return { sql: insertSql(table, keys), params: keys.map((k) => map[k]) };
 }
 
 /** "UPDATE t SET a = ?, b = ? WHERE key = ?": every column of the map, an absent value written as NULL. */

@@ -9,7 +9,7 @@ import { ProductGroup } from './model/ProductGroup';
 import { RelProductGroup } from './model/RelProductGroup';
 import { Store } from './model/Store';
 import { refreshSearchTables, searchTablesReady } from './searchTables';
-import { freshMemoryDatabase } from './testing';
+import { freshMemoryDatabase, storeBatch } from './testing';
 
 // Texts as they reach the books: both letter forms, three kinds of digits, the marks Persian text may or may not
 // carry, LIKE's own wildcards and escape, quotes, Latin case, emoji, blanks, long and empty names.
@@ -108,7 +108,7 @@ function personRow(n: number): Record<string, unknown> {
 async function storePersons(count: number): Promise<void> {
   const batch = new Batch();
   for (let n = 1; n <= count; n++) Person.fromJson(personRow(n)).insertToBatch(batch);
-  await (await AppDatabase.getInstance()).commitBatch(batch);
+  await storeBatch(batch);
 }
 
 async function sql(query: string, params: (string | number)[] = []) {
@@ -300,6 +300,47 @@ describe('searched persons', () => {
     for (const term of ['ترانه', 'علی', 'ع', ''])
       await expectPages(term, null, await expectedPersons(term, null));
   });
+
+  it('do not hold up the opening: a stale table is rebuilt for the first search, which gets the right rows', async () => {
+    await sql("UPDATE person SET firstName = 'کیانا' WHERE localId = 5");
+    await sql("UPDATE kestrun_search_state SET fresh = 0 WHERE name = 'person'");
+    const bytes = await (await AppDatabase.getInstance()).sql.exportBytes();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await freshMemoryDatabase(bytes);
+      await AppDatabase.getInstance();
+      const searchText = async () =>
+        String((await sql('SELECT t FROM kestrun_person_search WHERE localId = 5'))[0].t);
+      expect(await searchText()).not.toContain('کیانا');
+      expect((await Person.list('کیانا', 1)).items.map((p) => p.localId)).toEqual([5]);
+      expect(await searchText()).toContain('کیانا');
+      expect(await sql("SELECT fresh FROM kestrun_search_state WHERE name = 'person'")).toEqual([
+        { fresh: 1 },
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('leave a rebuild cut short marked stale with none of its rows, and redo it after the next opening', async () => {
+    const before = await sql('SELECT COUNT(*) AS n FROM kestrun_person_search');
+    await sql("UPDATE person SET firstName = 'کیانا' WHERE localId = 5");
+    await sql(
+      "CREATE TRIGGER cut_short AFTER INSERT ON kestrun_person_search WHEN NEW.localId = 600 BEGIN SELECT RAISE(ABORT, 'cut short'); END",
+    );
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    void refreshSearchTables('person');
+    await searchTablesReady();
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+    await sql('DROP TRIGGER cut_short');
+    expect(await sql("SELECT fresh FROM kestrun_search_state WHERE name = 'person'")).toEqual([{ fresh: 0 }]);
+    expect(await sql('SELECT COUNT(*) AS n FROM kestrun_person_search')).toEqual(before);
+
+    await freshMemoryDatabase(await (await AppDatabase.getInstance()).sql.exportBytes());
+    expect((await Person.list('کیانا', 1)).items.map((p) => p.localId)).toEqual([5]);
+    for (const term of ['علی', 'ع', '']) await expectPages(term, null, await expectedPersons(term, null));
+  });
 });
 
 describe('searched products', () => {
@@ -326,7 +367,7 @@ describe('searched products', () => {
       const code = n % 9 === 0 ? `۶۲۶${n}` : `626${n}${n % 2 ? '' : '%'}`;
       Barcode.fromJson({ id: n, productId: n % 1000, barcode: code }).insertToBatch(batch);
     }
-    await (await AppDatabase.getInstance()).commitBatch(batch);
+    await storeBatch(batch);
   });
 
   async function expectedProducts(term: string, groupId: number | null): Promise<number[]> {
@@ -401,7 +442,7 @@ describe('searched products', () => {
     expect((await Product.list(null, '', 1)).totalCount).toBe(900);
     const batch = new Batch();
     Barcode.fromJson({ id: 5000, productId: 7, barcode: 'QR-Ünique' }).insertToBatch(batch);
-    await (await AppDatabase.getInstance()).commitBatch(batch);
+    await storeBatch(batch);
     expect((await Product.list(null, 'qr-Ü', 1)).items.map((p) => p.id)).toEqual([7]);
   });
 });
@@ -413,7 +454,7 @@ describe('the other searched lists', () => {
     Store.fromJson({ id: 2, name: 'انبار ۲' }).insertToBatch(batch);
     ProductGroup.fromJson({ id: 1, name: 'لبنيات', comment: '', parentId: 0 }).insertToBatch(batch);
     ProductGroup.fromJson({ id: 2, name: '100% آبميوه', comment: '', parentId: 0 }).insertToBatch(batch);
-    await (await AppDatabase.getInstance()).commitBatch(batch);
+    await storeBatch(batch);
     const stores = async (search: string) => (await Store.listWithPaging(search, 1)).items.map((s) => s.id);
     expect(await stores('مرکزی')).toEqual([1]);
     expect(await stores('2')).toEqual([2]);

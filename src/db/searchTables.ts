@@ -3,7 +3,7 @@ import type { SqlExecutor, SqlStatement, SqlValue } from '../platform/sql/SqlDri
 // Tables of our own beside the stored ones, never part of the file's format: the searched texts of persons and
 // of products with their barcodes, folded (`kestrun_fold`) and indexed by trigrams, so a searched page and its
 // count read a few index pages instead of every wide row. They are rebuilt after each refill of their tables,
-// kept in step by the persons' own writes, and rebuilt at opening when a rebuild did not finish.
+// kept in step by the persons' own writes, and rebuilt after opening when a rebuild did not finish.
 
 /** Every name of ours starts so; nothing of the stored format does. */
 export const OWN_PREFIX = 'kestrun_';
@@ -78,7 +78,7 @@ const FILL: Record<Searched, string[]> = {
 
 /** The search tables that match their stored tables; a search over one that does not reads the stored rows. */
 const fresh = new Set<Searched>();
-/** Rows of each search table when it was last built: how long a walk in list order is. */
+/** Rows of each search table, counted by its build or else by its first search: how long a walk in list order is. */
 const sizes = new Map<Searched, number>();
 /** The connection of the open database, set by its opening. */
 let connection: SqlExecutor | null = null;
@@ -166,9 +166,15 @@ function scheduleRebuild(sql: SqlExecutor, name: Searched): Promise<void> {
   return finished;
 }
 
+async function storedEmpty(sql: SqlExecutor, name: Searched): Promise<boolean> {
+  const [row] = await sql.query(`SELECT NOT EXISTS (SELECT 1 FROM ${name}) AS empty`);
+  return Boolean(row?.empty);
+}
+
 /**
- * Creates the search tables that are missing and rebuilds those a refill left stale; run by the opening, after
- * the schema steps. The file's version and its stored tables are not touched.
+ * Creates the search tables that are missing and schedules the rebuild of those a refill left stale, as a refill
+ * does: the opening does not wait for it, the first search does. Run by the opening, after the schema steps. The
+ * file's version and its stored tables are not touched.
  */
 export async function prepareSearchTables(sql: SqlExecutor): Promise<void> {
   // What was to come for another connection is that connection's no longer.
@@ -178,18 +184,18 @@ export async function prepareSearchTables(sql: SqlExecutor): Promise<void> {
   waiting.clear();
   running.clear();
   fresh.clear();
+  sizes.clear();
   connection = sql;
   for (const statement of SCHEMA) await sql.execute(statement);
   const rows = await sql.query(`SELECT name FROM ${STATE} WHERE fresh = 1`);
   const known = new Set(rows.map((r) => r.name));
   for (const name of ['person', 'product'] as const) {
-    if (!known.has(name)) {
-      await rebuild(sql, name);
-      continue;
-    }
-    sizes.set(name, Number((await sql.query(`SELECT COUNT(*) AS n FROM ${TABLE_OF[name]}`))[0]?.n ?? 0));
-    fresh.add(name);
+    if (known.has(name)) fresh.add(name);
+    // Nothing to index (a new file): built at once, at no cost.
+    else if (await storedEmpty(sql, name)) await rebuild(sql, name);
+    else void scheduleRebuild(sql, name);
   }
+  if (waiting.size > 0) waitForQuiet();
 }
 
 /**
@@ -219,6 +225,15 @@ export async function searchTablesReady(): Promise<void> {
 export async function searchReady(name: Searched): Promise<boolean> {
   waiting.get(name)?.start();
   await running.get(name);
+  if (fresh.has(name) && !sizes.has(name) && connection) {
+    try {
+      const [counted] = await connection.query(`SELECT COUNT(*) AS n FROM ${TABLE_OF[name]}`);
+      sizes.set(name, Number(counted?.n ?? 0));
+    } catch (e) {
+      console.warn(`search table of ${name} not counted; searches read the stored rows`, e);
+      return false;
+    }
+  }
   return fresh.has(name);
 }
 

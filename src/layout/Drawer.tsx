@@ -57,8 +57,8 @@ export interface DrawerInvoice {
 
 /** What the drawer does; the main layout wires each to its service. */
 export interface DrawerActions {
-  /** Starts a new sale order; none when the route or the service is not there yet. */
-  newInvoice: (() => void) | null;
+  /** Starts a new sale order. */
+  newInvoice: () => void;
   /** Runs the full synchronisation without waiting; none when it cannot run here. */
   syncAll: (() => void) | null;
   checkUpdate: () => void;
@@ -125,12 +125,7 @@ export function Drawer(props: DrawerProps) {
   };
   const openRoute = (route: PageRoute) =>
     act(() => void navigation.push(route).catch((e: unknown) => console.error(e)));
-  const available = (route: PageRoute) => navigation.isAvailable(route.routeName);
-  const pushIfThere = (route: PageRoute) => ({ onTap: openRoute(route), enabled: available(route) });
-
   const invoiceRoute = new InvoiceRoute();
-  const invoiceReady = available(invoiceRoute);
-  const newInvoice = actions.newInvoice;
 
   return createPortal(
     <div className={`drawer-barrier${shown ? ' shown' : ''}`} {...barrier}>
@@ -143,12 +138,7 @@ export function Drawer(props: DrawerProps) {
         </header>
 
         {invoice ? (
-          <button
-            type="button"
-            className="drawer-invoice"
-            disabled={!invoiceReady}
-            onClick={openRoute(invoiceRoute)}
-          >
+          <button type="button" className="drawer-invoice" onClick={openRoute(invoiceRoute)}>
             <span>{DRAWER_TEXTS.currentInvoice}</span>
             <span>{invoice.customerName}</span>
             <span>{toDateString(invoice.createdOn)}</span>
@@ -157,9 +147,9 @@ export function Drawer(props: DrawerProps) {
           <button
             type="button"
             className="drawer-invoice"
-            disabled={!props.mayStartOrder || !invoiceReady || !newInvoice}
+            disabled={!props.mayStartOrder}
             onClick={act(() => {
-              newInvoice?.();
+              actions.newInvoice();
               void navigation.push(invoiceRoute).catch((e: unknown) => console.error(e));
             })}
           >
@@ -172,15 +162,15 @@ export function Drawer(props: DrawerProps) {
           <Entry
             icon={swapHorizontalOutline}
             label={DRAWER_TEXTS.receives}
-            {...pushIfThere(new ReceivesRoute())}
+            onTap={openRoute(new ReceivesRoute())}
           />
-          <Entry icon={cubeOutline} label={DRAWER_TEXTS.stores} {...pushIfThere(new StoresRoute())} />
+          <Entry icon={cubeOutline} label={DRAWER_TEXTS.stores} onTap={openRoute(new StoresRoute())} />
           <Entry
             icon={walletOutline}
             label={DRAWER_TEXTS.funds}
-            {...pushIfThere(new FinancialFundsRoute())}
+            onTap={openRoute(new FinancialFundsRoute())}
           />
-          <Entry icon={businessOutline} label={DRAWER_TEXTS.banks} {...pushIfThere(new BanksRoute())} />
+          <Entry icon={businessOutline} label={DRAWER_TEXTS.banks} onTap={openRoute(new BanksRoute())} />
           <Entry
             icon={syncOutline}
             label={DRAWER_TEXTS.sync}
@@ -193,13 +183,13 @@ export function Drawer(props: DrawerProps) {
             large
             icon={informationCircleOutline}
             label={DRAWER_TEXTS.about}
-            {...pushIfThere(new AboutRoute())}
+            onTap={openRoute(new AboutRoute())}
           />
           <Entry
             large
             icon={headsetOutline}
             label={DRAWER_TEXTS.support}
-            {...pushIfThere(new SupportRoute())}
+            onTap={openRoute(new SupportRoute())}
           />
           <hr />
           <Entry
@@ -214,7 +204,7 @@ export function Drawer(props: DrawerProps) {
             large
             icon={settingsOutline}
             label={DRAWER_TEXTS.settings}
-            {...pushIfThere(new SettingsRoute())}
+            onTap={openRoute(new SettingsRoute())}
           />
           <Entry large icon={logOutOutline} label={DRAWER_TEXTS.signOut} onTap={act(actions.signOut)} />
           <hr />

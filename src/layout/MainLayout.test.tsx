@@ -27,7 +27,7 @@ const Products = (() => <p>صفحه محصولات</p>) as unknown as PageCompon
 function renderLayout() {
   const navigator = new Navigator(
     [
-      { name: 'LayoutMainRoute', guarded: true, page: null },
+      { name: 'LayoutMainRoute', guarded: true, page: MainLayout as PageComponent },
       { name: 'HomeRoute', guarded: true, page: Home },
       { name: 'ProductsRoute', guarded: true, page: Products },
     ],

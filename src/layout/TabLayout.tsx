@@ -34,7 +34,11 @@ export function highlightedItem(active: number): number {
 
 const TabPage = memo(function TabPage({ navigator, route }: { navigator: Navigator; route: PageRoute }) {
   const Page = navigator.entry(route.routeName).page;
-  return <Suspense fallback={<PageLoading />}>{Page && <Page route={route} args={route.args} />}</Suspense>;
+  return (
+    <Suspense fallback={<PageLoading />}>
+      <Page route={route} args={route.args} />
+    </Suspense>
+  );
 });
 
 /** The tab area inside the main layout: the six tab routes, the bottom bar and the add-person button. */
@@ -84,10 +88,7 @@ export function TabLayout({
 
   const lit = highlightedItem(active);
   const showAddPerson =
-    selected === CUSTOMERS_TAB &&
-    active !== ADD_PERSON_TAB &&
-    AuthService.getInstance().checkPermission(1) &&
-    navigator.isAvailable('AddPersonRoute');
+    selected === CUSTOMERS_TAB && active !== ADD_PERSON_TAB && AuthService.getInstance().checkPermission(1);
 
   return (
     <TabContext.Provider value={controller}>
@@ -116,7 +117,6 @@ export function TabLayout({
               className={`bottom-item${item.tab === lit ? ' lit' : ''}`}
               data-tab={item.tab}
               aria-current={item.tab === lit ? 'page' : undefined}
-              disabled={!navigator.isAvailable(TAB_ROUTES[item.tab])}
               onClick={() => tap(item.tab)}
             >
               <span className="bottom-line" />

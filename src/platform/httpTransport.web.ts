@@ -4,7 +4,7 @@ import {
   SocketException,
   TimeoutException,
 } from '../utils/exceptions';
-import type { ByteChunks } from '../utils/byteChunks';
+import { type ByteChunks, joinBytes } from '../utils/byteChunks';
 import type { ExchangeWatch } from '../utils/exchangeWatch';
 import {
   currentStreamHost,
@@ -69,21 +69,13 @@ async function readBody(res: Response, watch: ExchangeWatch | undefined): Promis
   if (!res.body) return new Uint8Array(await res.arrayBuffer());
   const reader = res.body.getReader();
   const chunks: Uint8Array[] = [];
-  let length = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     watch?.touch();
     chunks.push(value);
-    length += value.length;
   }
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return bytes;
+  return joinBytes(chunks);
 }
 
 /** fetch, as the browser and Node have it; the answer's bytes are kept as sent. */

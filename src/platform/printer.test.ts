@@ -15,7 +15,6 @@ describe('printing', () => {
     await printPdf(new Uint8Array([37, 80, 68, 70]), 'رسید 5001');
     printer.failWith = new Error('no print service');
     await expect(printPdf(new Uint8Array([1]), 'x')).rejects.toThrow('no print service');
-    setPrinter(null);
     expect(printer.jobs).toEqual([{ jobName: 'رسید 5001', pdf: new Uint8Array([37, 80, 68, 70]) }]);
   });
 });

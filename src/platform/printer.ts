@@ -1,4 +1,5 @@
 import { loadOnUse } from './loadOnUse';
+import { startupChoice } from './startupChoice';
 
 /** The system print dialog for a finished PDF document. */
 export interface Printer {
@@ -36,26 +37,21 @@ export class LoadedPrinter implements Printer {
   }
 }
 
-let platformPrinter: Printer | null = null;
-let testPrinter: Printer | null = null;
+const chosen = startupChoice<Printer>('The printer');
 
-/** Start-up's choice: the device's print service in the Android app, the browser's PDF frame otherwise. */
-export function setPlatformPrinter(layer: Printer): void {
-  platformPrinter = layer;
+export function printer(): Printer {
+  return chosen.get();
 }
 
-/** Puts a printer in place (tests); null goes back to the one start-up chose. */
-export function setPrinter(next: Printer | null): void {
-  testPrinter = next;
-}
-
-export async function printer(): Promise<Printer> {
-  const chosen = testPrinter ?? platformPrinter;
-  if (!chosen) throw new Error('The printer was used before start-up chose one');
-  return chosen;
+/**
+ * Chosen once at start-up: the device's print service in the Android app, the browser's PDF frame otherwise; the
+ * tests put their own in place.
+ */
+export function setPrinter(layer: Printer): void {
+  chosen.set(layer);
 }
 
 /** Hands the PDF bytes, unchanged, to the platform's print dialog. */
 export async function printPdf(pdf: Uint8Array, jobName: string): Promise<void> {
-  await (await printer()).printPdf(pdf, jobName);
+  await printer().printPdf(pdf, jobName);
 }

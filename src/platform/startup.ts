@@ -8,7 +8,7 @@ import { setInAppBrowser, WebInAppBrowser } from './inAppBrowser';
 import { setInstaller, WebInstaller } from './installer';
 import { setOrientation, WebOrientation } from './orientation';
 import { LoadedPictureFiles, MemoryPictureFiles, setPictureFiles } from './pictureFiles';
-import { LoadedPrinter, setPlatformPrinter } from './printer';
+import { LoadedPrinter, setPrinter } from './printer';
 import { LoadedScanner, setScanner } from './scanner';
 import { WebScanner } from './scanner.web';
 import { setSecureStore } from './secureStore';
@@ -47,7 +47,7 @@ export async function choosePlatformLayers(): Promise<void> {
     setOrientation(new turn.DeviceOrientation());
     setCardTerminal(new card.DeviceCardTerminal());
     setScanner(new LoadedScanner(async () => new (await import('./scanner.device')).DeviceScanner()));
-    setPlatformPrinter(new LoadedPrinter(async () => new (await import('./printer.device')).DevicePrinter()));
+    setPrinter(new LoadedPrinter(async () => new (await import('./printer.device')).DevicePrinter()));
     setPictureFiles(
       new LoadedPictureFiles(async () => new (await import('./pictureFiles.device')).DevicePictureFiles()),
     );
@@ -59,7 +59,7 @@ export async function choosePlatformLayers(): Promise<void> {
     setOrientation(new WebOrientation());
     setCardTerminal(new WebCardTerminal());
     setScanner(new WebScanner());
-    setPlatformPrinter(new LoadedPrinter(async () => new (await import('./printer.web')).WebPrinter()));
+    setPrinter(new LoadedPrinter(async () => new (await import('./printer.web')).WebPrinter()));
     // The origin's private files where the browser has them; memory otherwise.
     setPictureFiles(
       typeof navigator.storage?.getDirectory === 'function'

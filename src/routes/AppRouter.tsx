@@ -40,7 +40,9 @@ const PageHost = memo(function PageHost({
       inert={covered}
     >
       <PageContext.Provider value={{ id: page.id }}>
-        <Suspense fallback={<PageLoading />}>{Page && <Page route={route} args={route.args} />}</Suspense>
+        <Suspense fallback={<PageLoading />}>
+          <Page route={route} args={route.args} />
+        </Suspense>
       </PageContext.Provider>
     </div>
   );

@@ -30,7 +30,6 @@ const TABLE: RouteEntry[] = (
     ['AboutRoute', false],
   ] as [RouteName, boolean][]
 ).map(([name, guarded]) => ({ name, guarded, page: Page }));
-TABLE.push({ name: 'SettingsRoute', guarded: true, page: null });
 
 class Session extends ChangeNotifier {
   isSignedInNow = false;
@@ -149,11 +148,11 @@ describe('the page stack', () => {
     expect(names()).toEqual(['LayoutMainRoute', 'PersonsRoute', 'InvoiceRoute']);
   });
 
-  it('never pops the last page, and refuses a route whose page is not built yet', async () => {
-    const { navigator } = started(true);
+  it('never pops the last page, and refuses a route that is not in its table', async () => {
+    const { navigator, names } = started(true);
     expect(navigator.pop()).toBe(false);
-    expect(navigator.isAvailable('SettingsRoute')).toBe(false);
-    await expect(navigator.push(new SettingsRoute())).rejects.toThrow(/no page yet/);
+    await expect(navigator.push(new SettingsRoute())).rejects.toThrow(/no route named SettingsRoute/);
+    expect(names()).toEqual(['LayoutMainRoute']);
   });
 });
 

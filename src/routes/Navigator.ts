@@ -10,11 +10,11 @@ export interface PageProps<A = unknown> {
 
 export type PageComponent = ComponentType<PageProps<any>>;
 
-/** One line of the route table: a route, whether the intro guard covers it, and its page (none until built). */
+/** One line of the route table: a route, whether the intro guard covers it, and its page. */
 export interface RouteEntry {
   name: RouteName;
   guarded: boolean;
-  page: PageComponent | null;
+  page: PageComponent;
 }
 
 /** What the guard needs of the session. */
@@ -73,20 +73,12 @@ export class Navigator extends ChangeNotifier {
     return e;
   }
 
-  /** Whether the route's page exists yet (later screens register theirs when they are built). */
-  isAvailable(name: RouteName): boolean {
-    return this.entries.get(name)?.page != null;
-  }
-
   get top(): StackPage | undefined {
     return this.pages[this.pages.length - 1];
   }
 
   /** Puts the route's page on top of the stack; resolves with its result when it closes. */
   push<T = unknown>(route: PageRoute): Promise<T | undefined> {
-    if (!this.isAvailable(route.routeName)) {
-      return Promise.reject(new Error(`${route.routeName} has no page yet`));
-    }
     return new Promise((resolve) => {
       this.open(route, resolve as (r: unknown) => void);
       this.notifyListeners();

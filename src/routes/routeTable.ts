@@ -5,7 +5,7 @@ import type { RouteName } from './routes';
 const GUARDED = true;
 const OPEN = false;
 
-const route = (name: RouteName, guarded: boolean, page: PageComponent | null): RouteEntry => ({
+const route = (name: RouteName, guarded: boolean, page: PageComponent): RouteEntry => ({
   name,
   guarded,
   page,

@@ -1,6 +1,6 @@
 import { createContext, useContext, useMemo } from 'react';
 import type { Navigator } from './Navigator';
-import type { PageRoute, RouteName } from './routes';
+import type { PageRoute } from './routes';
 import type { TabController } from './TabController';
 
 export const NavigatorContext = createContext<Navigator | null>(null);
@@ -16,7 +16,6 @@ export interface PageNavigation {
   navigate(route: PageRoute): void;
   /** Closes this page, handing `result` to the page that pushed it (in the tab area: back to the last tab). */
   close(result?: unknown): void;
-  isAvailable(name: RouteName): boolean;
 }
 
 export function useNavigatorInstance(): Navigator {
@@ -40,7 +39,6 @@ export function useNavigator(): PageNavigation {
         if (tabs) tabs.back();
         else if (page) navigator.remove(page.id, result);
       },
-      isAvailable: (name) => navigator.isAvailable(name),
     }),
     [navigator, page, tabs],
   );

@@ -229,7 +229,6 @@ describe('printing', () => {
     setPrinter(printer);
     await printPdf(pdf, `فاکتور ${id}`);
     expect(printer.jobs).toEqual([{ jobName: `فاکتور ${id}`, pdf }]);
-    setPrinter(null);
   });
 
   it.each([

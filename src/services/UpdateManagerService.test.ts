@@ -20,8 +20,8 @@ import type { MemorySecureStore } from '../platform/secureStore';
 import { setServerAddress } from '../utils/Constants';
 import { PersonService } from './PersonService';
 import { READ_FAILED } from './answerReading';
-import { STORE_FAILED, UPDATE_TIME_KEYS, UpdateManagerService, UpdateType } from './UpdateManagerService';
-import { ExceptionMessage } from '../utils/exceptions';
+import { UPDATE_TIME_KEYS, UpdateManagerService, UpdateType } from './UpdateManagerService';
+import { ErrorTexts, ExceptionMessage } from '../utils/exceptions';
 import { freshSignedInApp } from './testing';
 
 let server: StandInServer;
@@ -119,17 +119,35 @@ describe('refill', () => {
     expect(sync.updateDepartmentTime).toBe(time);
   });
 
-  it('a write the database refuses fails in Persian, rows kept', async () => {
+  it.each<[string, () => Promise<void>, string]>([
+    [
+      'a write the database refuses',
+      async () => {
+        await (
+          await db()
+        ).sql.execute(
+          "CREATE TRIGGER refused BEFORE INSERT ON department BEGIN SELECT RAISE(ABORT, 'refused'); END",
+        );
+      },
+      ErrorTexts.storeFailed,
+    ],
+    [
+      'a write the full disk refuses',
+      async () => {
+        const sql = (await db()).sql;
+        const [{ page_count }] = await sql.query('PRAGMA page_count');
+        await sql.execute(`PRAGMA max_page_count = ${Number(page_count)}`);
+        md().departments = [{ id: 7, name: 'ن'.repeat(200_000), nickName: '', comment: '' }];
+      },
+      ErrorTexts.storageFull,
+    ],
+  ])('%s fails in Persian saying why, rows kept', async (_, breakIt, message) => {
     await sync.updateDepartment();
-    await (
-      await db()
-    ).sql.execute(
-      "CREATE TRIGGER full_disk BEFORE INSERT ON department BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-    );
+    await breakIt();
     const e = await sync.updateDepartment().catch((x: unknown) => x);
     expect(e).toBeInstanceOf(ExceptionMessage);
-    expect((e as ExceptionMessage).message).toBe(STORE_FAILED);
-    expect(await Department.list()).toHaveLength(4);
+    expect((e as ExceptionMessage).message).toBe(message);
+    expect((await Department.list()).map((d) => d.id)).toEqual([1, 2, 3, 4]);
   });
 
   it('a commit the database refuses rolls the download back, and the next download runs', async () => {
@@ -145,7 +163,7 @@ describe('refill', () => {
     );
     md().departments = [{ id: 7, name: 'نو', nickName: '', comment: '' }];
     const e = await sync.updateDepartment().catch((x: unknown) => x);
-    expect((e as ExceptionMessage).message).toBe(STORE_FAILED);
+    expect((e as ExceptionMessage).message).toBe(ErrorTexts.storeFailed);
     expect((await Department.list()).map((d) => d.id)).toEqual([1, 2, 3, 4]);
     await sql.execute('DROP TRIGGER orphan');
     await sync.updateDepartment();

@@ -124,7 +124,7 @@ export const UPDATE_TIME_KEYS = [
 
 export type UpdateTimeKey = (typeof UPDATE_TIME_KEYS)[number];
 
-/** Shown when the device's database refuses a download's rows; the rows it held stay. */
+/** Shown when the device's database refuses a download's rows for a reason not told apart; the rows it held stay. */
 export const STORE_FAILED = 'ذخیره اطلاعات در حافظه دستگاه ممکن نشد';
 
 /** The screen a full run reports its failure on. */
@@ -351,11 +351,14 @@ const FULL_RUN: readonly (readonly [UpdateType, TableDownloadName | GroupedDownl
   [UpdateType.Reports, 'updateReports'],
 ];
 
-/** A download that failed in the database, or whose answer did not read, told in Persian; details to the console. */
+/**
+ * A download that failed in the database (told by its kind: a full disk, a busy store), or whose answer did not
+ * read, in Persian; details to the console.
+ */
 function downloadFailure(e: unknown, table: string): unknown {
   if (!(e instanceof LoadError)) return e;
   console.warn(`download of ${table} failed`, e.message);
-  return new ExceptionMessage(e.kind === 'read' ? READ_FAILED : STORE_FAILED, e);
+  return new ExceptionMessage(e.kind === 'read' ? READ_FAILED : errorText(e, STORE_FAILED), e);
 }
 
 function decodeBase64(text: string): Uint8Array {

@@ -8,7 +8,7 @@ import {
   SocketException,
   TimeoutException,
 } from '../utils/exceptions';
-import type { ByteChunks } from '../utils/byteChunks';
+import { type ByteChunks, joinBytes } from '../utils/byteChunks';
 import { ExchangeWatch, IDLE_TIMEOUT_MS } from '../utils/exchangeWatch';
 import { type WireShape, wireJson } from '../utils/wireJson';
 
@@ -71,41 +71,49 @@ async function wholeBody(answer: HttpAnswer): Promise<HttpAnswer> {
   if (!answer.bodyChunks) return answer;
   const parts: Uint8Array[] = [];
   for await (const chunk of answer.chunks()) parts.push(chunk);
-  const bytes = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    bytes.set(p, at);
-    at += p.length;
-  }
-  return new HttpAnswer(answer.statusCode, bytes, answer.headers);
+  return new HttpAnswer(answer.statusCode, joinBytes(parts), answer.headers);
 }
 
-/** The chunks, a failure while they arrive told as `failure` makes it; a buffer handed to `next` is passed on. */
-function failuresTold(chunks: ByteChunks, failure: (e: unknown) => Error): ByteChunks {
-  const { held } = chunks;
+type ChunkSource = AsyncIterator<Uint8Array, void, Uint8Array | undefined>;
+
+/** `chunks` read through `read` and let go through `end`; a buffer handed to `next` goes on to `read`. */
+function chunksThrough(
+  chunks: ByteChunks,
+  held: ByteChunks['held'],
+  read: (source: ChunkSource, into?: Uint8Array) => Promise<IteratorResult<Uint8Array, void>>,
+  end: (source: ChunkSource) => Promise<void>,
+): ByteChunks {
   return {
-    held: held && { ...held, failure: (e) => failure(held.failure(e)) },
+    held,
     [Symbol.asyncIterator]() {
       const source = chunks[Symbol.asyncIterator]();
       return {
-        async next(into?: Uint8Array) {
-          try {
-            return await source.next(into);
-          } catch (e) {
-            throw failure(e);
-          }
-        },
+        next: (into?: Uint8Array) => read(source, into),
         async return() {
-          try {
-            await source.return?.();
-          } catch (e) {
-            throw failure(e);
-          }
+          await end(source);
           return { done: true, value: undefined };
         },
       };
     },
   };
+}
+
+/** The chunks, a failure while they arrive told as `failure` makes it. */
+function failuresTold(chunks: ByteChunks, failure: (e: unknown) => Error): ByteChunks {
+  const { held } = chunks;
+  const told = async <T>(work: () => Promise<T>): Promise<T> => {
+    try {
+      return await work();
+    } catch (e) {
+      throw failure(e);
+    }
+  };
+  return chunksThrough(
+    chunks,
+    held && { ...held, failure: (e) => failure(held.failure(e)) },
+    (source, into) => told(() => source.next(into)),
+    (source) => told(async () => void (await source.return?.())),
+  );
 }
 
 export interface GetOptions {
@@ -295,32 +303,27 @@ async function send(req: HttpRequest): Promise<HttpAnswer> {
 
 /** The chunks of a streamed body, still watched: nothing arriving for the idle time ends the download. */
 function watched(chunks: ByteChunks, watch: ExchangeWatch): ByteChunks {
-  return {
+  return chunksThrough(
+    chunks,
     // A held body is watched where it is read.
-    held: chunks.held,
-    [Symbol.asyncIterator]() {
-      const source = chunks[Symbol.asyncIterator]();
-      return {
-        async next(into?: Uint8Array) {
-          try {
-            const next = await Promise.race([source.next(into), watch.expired]);
-            if (next.done) watch.stop();
-            return next;
-          } catch (e) {
-            watch.stop();
-            // Not awaited: a read still waiting on a silent server ends only when the transport aborts it.
-            void source.return?.()?.catch(() => undefined);
-            throw e;
-          }
-        },
-        async return() {
-          watch.stop();
-          await source.return?.().catch(() => undefined);
-          return { done: true, value: undefined };
-        },
-      };
+    chunks.held,
+    async (source, into) => {
+      try {
+        const next = await Promise.race([source.next(into), watch.expired]);
+        if (next.done) watch.stop();
+        return next;
+      } catch (e) {
+        watch.stop();
+        // Not awaited: a read still waiting on a silent server ends only when the transport aborts it.
+        void source.return?.()?.catch(() => undefined);
+        throw e;
+      }
     },
-  };
+    async (source) => {
+      watch.stop();
+      await source.return?.().catch(() => undefined);
+    },
+  );
 }
 
 function startSignOut(): void {

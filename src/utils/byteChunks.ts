@@ -63,3 +63,14 @@ export class ChunkFiller {
     if (!this.ended) await this.source.return?.();
   }
 }
+
+/** The parts one after another in one array. */
+export function joinBytes(parts: readonly Uint8Array[]): Uint8Array {
+  const bytes = new Uint8Array(parts.reduce((n, part) => n + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return bytes;
+}

@@ -5,19 +5,6 @@ import { Utf8Text } from './utf8';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 
-/** Runs the stream over `text` cut at the given byte offsets: the elements and the answer without them. */
-function streamed(text: string, key: string | null, cuts: number[]) {
-  const all = bytes(text);
-  const stream = new JsonListStream(key);
-  const elements: unknown[] = [];
-  let from = 0;
-  for (const cut of [...cuts, all.length]) {
-    elements.push(...stream.push(all.slice(from, cut)));
-    from = cut;
-  }
-  return { elements, rest: stream.end() };
-}
-
 /** What reading the whole text at once gives. */
 function whole(text: string, key: string | null) {
   const value = JSON.parse(text.replace(/^\uFEFF/, '')) as unknown;
@@ -58,22 +45,99 @@ const LISTS: [string, string, string | null][] = [
   ['an answer that is no list', '{"error":"x"}', null],
 ];
 
-describe('JsonListStream gives what parsing the whole text gives, wherever the bytes are cut', () => {
+/** The fields of the objects among a list's elements, in the order first met. */
+function fieldsOf(elements: unknown): string[] {
+  const names = new Set<string>();
+  for (const e of elements as unknown[])
+    if (typeof e === 'object' && e !== null && !Array.isArray(e))
+      for (const k of Object.keys(e)) names.add(k);
+  return [...names];
+}
+
+/**
+ * Runs the stream over `text` cut at the given byte offsets, its objects read into the fields `names`: what the
+ * reader gave (an object's values in `names` order, any other element as `{ other }`), the answer without its list
+ * and the elements counted.
+ */
+function withReader(
+  text: string,
+  key: string | null,
+  cuts: number[],
+  names = fieldsOf(whole(text, key).elements),
+) {
+  const reader = new JsonObjectReader(names);
+  const rows: unknown[] = [];
+  const stream = new JsonListStream(key, (bytes, from) =>
+    reader.readList(
+      bytes,
+      from,
+      (raw) => rows.push(raw.map((v) => (v instanceof Utf8Text ? v.toString() : v))),
+      (other) => rows.push({ other }),
+    ),
+  );
+  const all = bytes(text);
+  let from = 0;
+  for (const cut of [...cuts, all.length]) {
+    stream.push(all.slice(from, cut));
+    from = cut;
+  }
+  return { rows, rest: stream.end(), count: stream.elementsRead };
+}
+
+/** What the reader is to give for `text`: every element once, in answer order, as parsing the whole text reads it. */
+function expected(text: string, key: string | null, names = fieldsOf(whole(text, key).elements)) {
+  const { elements, rest } = whole(text, key);
+  const list = elements as unknown[];
+  const rows = list.map((e) =>
+    typeof e === 'object' && e !== null && !Array.isArray(e)
+      ? names.map((n) => (e as Record<string, unknown>)[n])
+      : { other: e },
+  );
+  return { rows, rest, count: list.length };
+}
+
+describe('JsonListStream hands its reader what parsing the whole text gives, wherever the bytes are cut', () => {
   it.each(LISTS)('%s', (_, text, key) => {
-    const expected = whole(text, key);
+    const wanted = expected(text, key);
     const length = bytes(text).length;
-    expect(streamed(text, key, [])).toEqual(expected);
+    expect(withReader(text, key, [])).toEqual(wanted);
     for (let cut = 0; cut <= length; cut++)
-      expect(streamed(text, key, [cut]), `cut at ${cut}`).toEqual(expected);
+      expect(withReader(text, key, [cut]), `cut at ${cut}`).toEqual(wanted);
     const every = Array.from({ length }, (_, i) => i);
-    expect(streamed(text, key, every), 'one byte at a time').toEqual(expected);
+    expect(withReader(text, key, every), 'one byte at a time').toEqual(wanted);
   });
 
-  it('hands out the elements batch by batch as they complete, holding at most one unfinished', () => {
-    const stream = new JsonListStream(null);
-    expect(stream.push(bytes('[{"id":1},{"id":2},{"i'))).toEqual([{ id: 1 }, { id: 2 }]);
-    expect(stream.push(bytes('d":3}'))).toEqual([]);
-    expect(stream.push(bytes(']'))).toEqual([{ id: 3 }]);
+  it.each([
+    ['a plain list', '[{"id":1,"name":"علی"},{"id":22,"name":"x\\"y"}, 7 ,{"name":[1,{"a":"]"}]}]', null],
+    ['an empty list', '[ ]', null],
+    ['the list under its key', '{"pageIndex":1,"values":[{"id":1},{"id":true}],"next":false}', 'values'],
+  ])('%s, read into fields of its own', (_, text, key) => {
+    const names = ['id', 'name'];
+    const wanted = expected(text, key, names);
+    const length = bytes(text).length;
+    for (let cut = 0; cut <= length; cut++)
+      expect(withReader(text, key, [cut], names), `cut at ${cut}`).toEqual(wanted);
+    const every = Array.from({ length }, (_, i) => i);
+    expect(withReader(text, key, every, names).rows).toEqual(wanted.rows);
+  });
+
+  it('hands the elements on as they complete, holding at most one unfinished', () => {
+    const reader = new JsonObjectReader(['id']);
+    const ids: unknown[] = [];
+    const stream = new JsonListStream(null, (b, from) =>
+      reader.readList(
+        b,
+        from,
+        (raw) => ids.push(raw[0]),
+        () => undefined,
+      ),
+    );
+    stream.push(bytes('[{"id":1},{"id":2},{"i'));
+    expect(ids).toEqual([1, 2]);
+    stream.push(bytes('d":3'));
+    expect(ids).toEqual([1, 2]);
+    stream.push(bytes('}]'));
+    expect(ids).toEqual([1, 2, 3]);
     expect(stream.end()).toEqual([]);
   });
 });
@@ -89,88 +153,41 @@ describe('JsonListStream fails where parsing the whole text fails', () => {
     ['text after the answer', '[1,2] x'],
     ['a broken element', '[{"a":1},{"a":}]'],
     ['nothing at all', ''],
+    ['a trailing comma after an object', '[{"id":1},]'],
+    ['a missing comma between objects', '[{"id":1} {"id":2}]'],
+    ['an unclosed object', '[{"id":1}'],
+    ['text after a list of objects', '[{"id":1}] x'],
   ])('%s', (_, text) => {
     expect(() => JSON.parse(text)).toThrow(SyntaxError);
     const length = bytes(text).length;
     for (let cut = 0; cut <= length; cut++)
-      expect(() => streamed(text, null, [cut]), `cut at ${cut}`).toThrow(SyntaxError);
+      expect(() => withReader(text, null, [cut], ['a', 'id']), `cut at ${cut}`).toThrow(SyntaxError);
   });
-});
-
-describe('JsonListStream with a reader reads every element once, wherever the bytes are cut', () => {
-  const names = ['id', 'name'];
-  function withReader(text: string, key: string | null, cuts: number[]) {
-    const reader = new JsonObjectReader(names);
-    const rows: unknown[] = [];
-    const stream = new JsonListStream(key, (bytes, from) =>
-      reader.readList(
-        bytes,
-        from,
-        (raw) => rows.push(raw.map((v) => (v instanceof Utf8Text ? v.toString() : v))),
-        (other) => rows.push({ other }),
-      ),
-    );
-    const all = bytes(text);
-    let from = 0;
-    for (const cut of [...cuts, all.length]) {
-      expect(stream.push(all.slice(from, cut))).toEqual([]);
-      from = cut;
-    }
-    return { rows, rest: stream.end(), count: stream.elementsRead };
-  }
-
-  it.each([
-    ['a plain list', '[{"id":1,"name":"علی"},{"id":22,"name":"x\\"y"}, 7 ,{"name":[1,{"a":"]"}]}]', null],
-    ['an empty list', '[ ]', null],
-    ['the list under its key', '{"pageIndex":1,"values":[{"id":1},{"id":true}],"next":false}', 'values'],
-  ])('%s', (_, text, key) => {
-    const list = whole(text, key).elements as unknown[];
-    const expected = list.map((e) =>
-      typeof e === 'object' && e !== null && !Array.isArray(e)
-        ? names.map((n) => (e as Record<string, unknown>)[n])
-        : { other: e },
-    );
-    const length = bytes(text).length;
-    for (let cut = 0; cut <= length; cut++) {
-      expect(withReader(text, key, [cut]), `cut at ${cut}`).toEqual({
-        rows: expected,
-        rest: whole(text, key).rest,
-        count: list.length,
-      });
-    }
-    expect(
-      withReader(
-        text,
-        key,
-        Array.from({ length }, (_, i) => i),
-      ).rows,
-    ).toEqual(expected);
-  });
-
-  it.each([['[1,2,]'], ['[,1]'], ['[{"id":1} {"id":2}]'], ['[{"id":1}'], ['[{"id":1}] x']])(
-    '%s fails as JSON.parse does',
-    (text) => {
-      expect(() => JSON.parse(text)).toThrow(SyntaxError);
-      for (let cut = 0; cut <= text.length; cut++)
-        expect(() => withReader(text, null, [cut]), `cut at ${cut}`).toThrow(SyntaxError);
-    },
-  );
 });
 
 describe('a long download through JsonListStream', () => {
   it('keeps one small buffer, however the chunks fall: on an element boundary or inside one', () => {
     const element = '{"id":1234,"name":"بارکد"}';
-    const stream = new JsonListStream(null);
-    let read = stream.push(bytes('['));
-    let count = read.length;
+    const reader = new JsonObjectReader(['id', 'name']);
+    let ids = 0;
+    const stream = new JsonListStream(null, (b, from) =>
+      reader.readList(
+        b,
+        from,
+        (raw) => void (ids += raw[0] === 1234 ? 1 : 0),
+        () => undefined,
+      ),
+    );
+    stream.push(bytes('['));
     for (let n = 0; n < 200; n++) {
       // A whole element with its comma, then one cut in the middle of the next.
-      count += stream.push(bytes(`${element},`)).length;
-      count += stream.push(bytes(element.slice(0, 9))).length;
-      count += stream.push(bytes(`${element.slice(9)},`)).length;
+      stream.push(bytes(`${element},`));
+      stream.push(bytes(element.slice(0, 9)));
+      stream.push(bytes(`${element.slice(9)},`));
     }
-    read = stream.push(bytes(`${element}]`));
-    expect(count + read.length).toBe(401);
+    stream.push(bytes(`${element}]`));
+    expect(stream.elementsRead).toBe(401);
+    expect(ids).toBe(401);
     expect(stream.end()).toEqual([]);
     expect((stream as unknown as { work: Uint8Array }).work.length).toBeLessThan(1024);
   });

@@ -1,9 +1,9 @@
-import { decodeUtf8 } from './utf8';
+import { joinBytes } from './byteChunks';
 import type { ListProgress } from './jsonObjects';
 
-// Reads a large JSON answer as its bytes arrive: the elements of its one big list come out in batches as soon as
-// they are complete, so neither the whole text nor the whole parsed list is ever held. Everything outside the list
-// (the answer's other fields) is kept and parsed at the end.
+// Reads a large JSON answer as its bytes arrive: the bytes of its one big list go to a reader as they come, so
+// neither the whole text nor the whole parsed list is ever held. Everything outside the list (the answer's other
+// fields) is kept and parsed at the end.
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -16,11 +16,6 @@ const CLOSE_OBJECT = 0x7d;
 const decoder = new TextDecoder('utf-8');
 const encoder = new TextEncoder();
 
-function isBlank(bytes: Uint8Array): boolean {
-  for (const b of bytes) if (b !== 0x20 && b !== 0x0a && b !== 0x0d && b !== 0x09) return false;
-  return true;
-}
-
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
@@ -28,8 +23,9 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 }
 
 /**
- * The list is the answer itself (`key` null) or the list under `key` in the answer's object. Cuts fall on ASCII
- * bytes outside strings, so each batch decodes as the whole body would (UTF-8, errors as U+FFFD).
+ * The list is the answer itself (`key` null) or the list under `key` in the answer's object. Its bytes go to
+ * `reader` as they come, from just after the opening bracket: it reads what elements it can and tells where to
+ * go on.
  */
 export class JsonListStream {
   private buf: Uint8Array = new Uint8Array(0);
@@ -46,19 +42,13 @@ export class JsonListStream {
   private lastKeyMatches = false;
   private listDepth = -1;
   private elementsStart = 0;
-  private lastComma = -1;
-  private commas = 0;
   private envelopeStart = 0;
   private readonly envelope: Uint8Array[] = [];
   private readonly keyBytes: Uint8Array | null;
 
-  /**
-   * With `reader`, the list's bytes go to it as they come, from just after the opening bracket: it reads what
-   * elements it can and tells where to go on; `push` then answers no elements.
-   */
   constructor(
     private readonly key: string | null,
-    private readonly reader?: (bytes: Uint8Array, from: number) => ListProgress,
+    private readonly reader: (bytes: Uint8Array, from: number) => ListProgress,
   ) {
     this.keyBytes = key === null ? null : encoder.encode(key);
   }
@@ -66,44 +56,22 @@ export class JsonListStream {
   /** Elements the reader has read. */
   elementsRead = 0;
 
-  /** Feeds the next bytes; answers the elements they completed, parsed, in answer order. */
-  push(chunk: Uint8Array): unknown[] {
+  /** Feeds the next bytes. */
+  push(chunk: Uint8Array): void {
     this.append(chunk);
-    const out: unknown[] = [];
-    if (this.reader) {
-      // Inside the list the reader takes every byte; the scan reads only what lies around it.
-      if (this.phase !== 'list') this.scan(out);
-      this.readList();
-      this.keepEnvelope();
-      this.compact();
-      this.keepLeftover();
-      return out;
-    }
-    this.scan(out);
-    if (this.phase === 'list' && this.lastComma >= this.elementsStart) {
-      const elements = this.buf.subarray(this.elementsStart, this.lastComma);
-      if (isBlank(elements)) throw new SyntaxError('Unexpected token , in JSON');
-      this.parseInto(out, elements);
-      this.elementsStart = this.lastComma + 1;
-    }
+    // Inside the list the reader takes every byte; the scan reads only what lies around it.
+    if (this.phase !== 'list') this.scan();
+    this.readList();
     this.keepEnvelope();
     this.compact();
     this.keepLeftover();
-    return out;
   }
 
   /** The answer with its list emptied; throws when the text is not complete JSON. */
   end(): unknown {
     if (this.phase === 'list') throw new SyntaxError('Unexpected end of JSON input');
     this.envelope.push(this.buf.slice(this.envelopeStart));
-    const total = this.envelope.reduce((n, part) => n + part.length, 0);
-    const whole = new Uint8Array(total);
-    let at = 0;
-    for (const part of this.envelope) {
-      whole.set(part, at);
-      at += part.length;
-    }
-    return JSON.parse(decoder.decode(whole));
+    return JSON.parse(decoder.decode(joinBytes(this.envelope)));
   }
 
   private append(chunk: Uint8Array): void {
@@ -135,7 +103,7 @@ export class JsonListStream {
     this.buf = this.work.subarray(0, need);
   }
 
-  private scan(out: unknown[]): void {
+  private scan(): void {
     const b = this.buf;
     const end = b.length;
     let p = this.pos;
@@ -165,12 +133,7 @@ export class JsonListStream {
           this.keyStart = p;
         }
       } else if (c === COMMA) {
-        if (depth === this.listDepth && this.phase === 'list') {
-          this.lastComma = p;
-          this.commas++;
-        } else if (depth === 1) {
-          this.expectKey = this.topIsObject;
-        }
+        if (depth === 1) this.expectKey = this.topIsObject;
       } else if (c === OPEN_OBJECT || c === OPEN_LIST) {
         if (depth === 0) this.topIsObject = c === OPEN_OBJECT;
         if (c === OPEN_LIST && this.phase === 'before' && this.opensList(depth)) {
@@ -178,24 +141,14 @@ export class JsonListStream {
           this.phase = 'list';
           this.listDepth = depth + 1;
           this.elementsStart = p + 1;
-          this.lastComma = -1;
-          if (this.reader) {
-            // The reader takes the list from here.
-            p++;
-            depth++;
-            break;
-          }
+          // The reader takes the list from here.
+          p++;
+          depth++;
+          break;
         }
         depth++;
         if (depth === 1) this.expectKey = this.topIsObject;
       } else if (c === CLOSE_OBJECT || c === CLOSE_LIST) {
-        if (this.phase === 'list' && depth === this.listDepth) {
-          const last = b.subarray(this.elementsStart, p);
-          if (!isBlank(last)) this.parseInto(out, last);
-          else if (this.commas > 0) throw new SyntaxError('Unexpected token ] in JSON');
-          this.phase = 'after';
-          this.envelopeStart = p;
-        }
         depth--;
       }
     }
@@ -208,7 +161,7 @@ export class JsonListStream {
   /** Hands the list's bytes to the reader; once it reaches the closing bracket, the scan goes on after it. */
   private readList(): void {
     while (this.phase === 'list') {
-      const progress = this.reader!(this.buf, this.elementsStart);
+      const progress = this.reader(this.buf, this.elementsStart);
       this.elementsRead += progress.elements;
       this.elementsStart = progress.next;
       this.pos = progress.next;
@@ -217,7 +170,7 @@ export class JsonListStream {
       this.envelopeStart = progress.next;
       this.pos = progress.next + 1;
       this.depth = this.listDepth - 1;
-      this.scan([]);
+      this.scan();
     }
   }
 
@@ -233,11 +186,6 @@ export class JsonListStream {
     if (raw.includes(BACKSLASH))
       return JSON.parse(decoder.decode(this.buf.subarray(open, close + 1))) === this.key;
     return sameBytes(raw, this.keyBytes);
-  }
-
-  private parseInto(out: unknown[], slice: Uint8Array): void {
-    const batch = JSON.parse(`[${decodeUtf8(slice)}]`) as unknown[];
-    for (const element of batch) out.push(element);
   }
 
   /** Outside the list, what was scanned belongs to the answer's own fields. */
@@ -275,7 +223,6 @@ export class JsonListStream {
     this.buf = this.buf.subarray(keep);
     this.pos -= keep;
     if (this.keyStart >= 0) this.keyStart -= keep;
-    if (this.lastComma >= 0) this.lastComma -= keep;
     this.elementsStart = Math.max(0, this.elementsStart - keep);
     this.envelopeStart = Math.max(0, this.envelopeStart - keep);
   }

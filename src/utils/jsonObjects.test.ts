@@ -99,3 +99,50 @@ describe('JsonObjectReader reads what JSON.parse reads', () => {
     expect(read(text)).toBe('SyntaxError');
   });
 });
+
+describe('a text field whose bytes are not all UTF-8 reads as TextDecoder reads the body', () => {
+  const encode = (t: string) => [...new TextEncoder().encode(t)];
+
+  /** The name field holding `inside`, as the reader gives it and as decoding the whole body gives it. */
+  function both(inside: readonly number[]): [unknown, unknown] {
+    const body = new Uint8Array([...encode('[{"name":"'), ...inside, ...encode('"}]')]);
+    const names: unknown[] = [];
+    new JsonObjectReader(NAMES).readList(
+      body,
+      1,
+      (raw) => names.push(raw[1] instanceof Utf8Text ? raw[1].toString() : raw[1]),
+      () => undefined,
+    );
+    return [names[0], (JSON.parse(new TextDecoder().decode(body)) as { name: string }[])[0].name];
+  }
+
+  it.each([
+    ['ASCII and Persian', encode('سوپرمارکت مهتاب n 1')],
+    ['a character outside the basic plane', encode('a😀b')],
+    ['a sequence cut short at the end', [0x61, 0xd8]],
+    ['a sequence cut short by a plain byte', [0xe2, 0x82, 0x41]],
+    ['a lone continuation byte', [0x80, 0x41]],
+    ['an overlong form', [0xc0, 0xaf, 0xe0, 0x80, 0xaf]],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+    ['beyond U+10FFFF', [0xf4, 0x90, 0x80, 0x80, 0xf5]],
+    ['a byte-order mark', [0xef, 0xbb, 0xbf, 0x41]],
+    ['a long text', encode('بخش 😀 x '.repeat(3000))],
+  ])('%s', (_, inside) => {
+    const [read, decoded] = both(inside);
+    expect(read).toBe(decoded);
+  });
+
+  it('on every short sequence of the bytes that begin, continue or break a character', () => {
+    const awkward = [
+      0x41, 0x7f, 0x80, 0x8f, 0x90, 0x9f, 0xa0, 0xbf, 0xc0, 0xc2, 0xdf, 0xe0, 0xed, 0xef, 0xf0, 0xf4, 0xf5,
+      0xff,
+    ];
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) % awkward.length;
+    for (let n = 0; n < 20_000; n++) {
+      const inside = Array.from({ length: 1 + (n % 9) }, () => awkward[next()]);
+      const [read, decoded] = both(inside);
+      if (read !== decoded) throw new Error(`differs for ${JSON.stringify(inside)}`);
+    }
+  });
+});

@@ -43,7 +43,8 @@ export function encodeUtf8Into(text: string, out: Uint8Array, at: number): numbe
   return p - at;
 }
 
-const decoder = new TextDecoder('utf-8');
+// A text's first character may be U+FEFF: it is part of the text, not a mark to drop.
+const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
 /**
  * A text still in the UTF-8 bytes it arrived in, read as a text by the reading rules and stored by copying the
@@ -107,78 +108,4 @@ export function isWellFormedUtf8(bytes: Uint8Array, start: number, end: number):
     return false;
   }
   return true;
-}
-
-/** UTF-16 units gathered before they are turned into a piece of the text. */
-const UNITS = 4096;
-const units = new Uint16Array(UNITS);
-
-/**
- * The text of UTF-8 `bytes`, as TextDecoder reads it (a malformed sequence becomes U+FFFD, maximal subpart by
- * maximal subpart). Built in the JavaScript heap: in a browser the native decoder's texts live outside it, and a
- * download's many large ones pile up there until the collector happens to run.
- */
-export function decodeUtf8(bytes: Uint8Array): string {
-  const pieces: string[] = [];
-  let n = 0;
-  const flush = () => {
-    pieces.push(String.fromCharCode.apply(null, units.subarray(0, n) as unknown as number[]));
-    n = 0;
-  };
-  const put = (cp: number) => {
-    if (n > UNITS - 2) flush();
-    if (cp < 0x10000) units[n++] = cp;
-    else {
-      cp -= 0x10000;
-      units[n++] = 0xd800 + (cp >> 10);
-      units[n++] = 0xdc00 + (cp & 0x3ff);
-    }
-  };
-  let needed = 0;
-  let seen = 0;
-  let cp = 0;
-  let lower = 0x80;
-  let upper = 0xbf;
-  const end = bytes.length;
-  for (let i = 0; i < end; i++) {
-    const b = bytes[i];
-    if (needed === 0) {
-      if (b < 0x80) {
-        if (n === UNITS) flush();
-        units[n++] = b;
-      } else if (b >= 0xc2 && b <= 0xdf) {
-        needed = 1;
-        cp = b & 0x1f;
-      } else if (b >= 0xe0 && b <= 0xef) {
-        if (b === 0xe0) lower = 0xa0;
-        if (b === 0xed) upper = 0x9f;
-        needed = 2;
-        cp = b & 0x0f;
-      } else if (b >= 0xf0 && b <= 0xf4) {
-        if (b === 0xf0) lower = 0x90;
-        if (b === 0xf4) upper = 0x8f;
-        needed = 3;
-        cp = b & 0x07;
-      } else put(0xfffd);
-      continue;
-    }
-    if (b < lower || b > upper) {
-      // The sequence ends before this byte, which is read again on its own.
-      needed = seen = cp = 0;
-      lower = 0x80;
-      upper = 0xbf;
-      put(0xfffd);
-      i--;
-      continue;
-    }
-    lower = 0x80;
-    upper = 0xbf;
-    cp = (cp << 6) | (b & 0x3f);
-    if (++seen !== needed) continue;
-    put(cp);
-    needed = seen = cp = 0;
-  }
-  if (needed !== 0) put(0xfffd);
-  flush();
-  return pieces.length === 1 ? pieces[0] : pieces.join('');
 }

@@ -53,10 +53,7 @@ test.describe('home sheets by permission', () => {
         for (const label of entries) {
           const entry = home.sheetEntry(page, label);
           const isGreyed = (greyed as readonly string[]).includes(label);
-          await expect(entry, label).toHaveAttribute(
-            'data-state',
-            isGreyed ? 'no-permission' : /ready|coming/,
-          );
+          await expect(entry, label).toHaveAttribute('data-state', isGreyed ? 'no-permission' : 'ready');
           if (isGreyed)
             expect(await entry.evaluate((e) => getComputedStyle(e).filter)).toContain('grayscale');
         }

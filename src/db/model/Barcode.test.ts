@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from '../AppDatabase';
 import { Batch } from '../Batch';
-import { freshMemoryDatabase } from '../testing';
+import { freshMemoryDatabase, storeBatch } from '../testing';
 import { Barcode } from './Barcode';
 
 describe('barcodes', () => {
@@ -15,7 +14,7 @@ describe('barcodes', () => {
       [3, 6, '626%'],
     ] as const)
       Barcode.fromJson({ id, productId, barcode }).insertToBatch(batch);
-    await (await AppDatabase.getInstance()).commitBatch(batch);
+    await storeBatch(batch);
   });
 
   it.each([

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from '../AppDatabase';
 import { Batch } from '../Batch';
-import { freshMemoryDatabase } from '../testing';
+import { freshMemoryDatabase, storeBatch } from '../testing';
 import { Contact } from './Contact';
 import { ContactType, ContactTypes } from './ContactType';
 
@@ -97,19 +96,18 @@ describe('stored contacts', () => {
   });
 
   it('adds downloaded contacts under new keys and overwrites known ones in place', async () => {
-    const db = await AppDatabase.getInstance();
     const first = new Batch();
     Contact.fromJsonList([server(), server({ id: null, contactValue: 'بی شناسه' })]).forEach((c) =>
       c.insertToBatch(first),
     );
-    await db.commitBatch(first);
+    await storeBatch(first);
     expect([await Contact.existById(31), await Contact.existById(32)]).toEqual([true, false]);
 
     const again = Contact.fromJson(server({ contactValue: '09122222222' }), false);
     again.localId = (await Contact.getById(31))!.localId;
     const second = new Batch();
     again.updateToBatch(second);
-    await db.commitBatch(second);
+    await storeBatch(second);
     expect((await Contact.listByPersonId(100)).map((c) => [c.localId, c.contactValue])).toEqual([
       [1, '09122222222'],
       [2, 'بی شناسه'],

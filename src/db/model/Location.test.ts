@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from '../AppDatabase';
 import { Batch } from '../Batch';
-import { freshMemoryDatabase } from '../testing';
+import { freshMemoryDatabase, storeBatch } from '../testing';
 import { Location } from './Location';
 
 describe('locations', () => {
@@ -17,7 +16,7 @@ describe('locations', () => {
       { id: 1, parentId: 0, name: 'البرز' },
       { id: 2, parentId: 0, name: 'قم' },
     ]).forEach((l) => l.insertToBatch(batch));
-    await (await AppDatabase.getInstance()).commitBatch(batch);
+    await storeBatch(batch);
     expect((await Location.list()).map((l) => String(l))).toEqual([
       'location{id: 1, parentId: 0, name: البرز}',
       'location{id: 2, parentId: 0, name: قم}',

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../AppDatabase';
 import { Batch } from '../Batch';
-import { freshMemoryDatabase } from '../testing';
+import { freshMemoryDatabase, storeBatch } from '../testing';
 import { Contact, ContactChangeNotifier } from './Contact';
 import { ContactType } from './ContactType';
 import { Location } from './Location';
@@ -93,7 +93,7 @@ describe('reading a person', () => {
       const persons = Person.fromJsonList(list);
       const batch = new Batch();
       persons.forEach((p) => p.insertToBatch(batch));
-      await (await AppDatabase.getInstance()).commitBatch(batch);
+      await storeBatch(batch);
     };
     await expect(download()).rejects.toThrow(/lastName/);
     expect((await Person.list('', 1)).totalCount).toBe(0);
@@ -157,7 +157,7 @@ describe('stored persons', () => {
     again.localId = key;
     again.updateToBatch(batch);
     Person.fromJson(serverPerson({ id: 43 })).insertToBatch(batch);
-    await (await AppDatabase.getInstance()).commitBatch(batch);
+    await storeBatch(batch);
     expect((await Person.getById(42))!.localId).toBe(key);
     expect((await Person.getById(42))!.firstName).toBe('جدید');
     expect((await Person.getById(43))!.localId).toBe(key + 1);

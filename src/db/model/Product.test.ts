@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../AppDatabase';
 import { Batch } from '../Batch';
 import { RecordReadError } from '../record';
-import { freshMemoryDatabase } from '../testing';
+import { freshMemoryDatabase, storeBatch } from '../testing';
 import { Barcode } from './Barcode';
 import { Product } from './Product';
 import { RelProductGroup } from './RelProductGroup';
@@ -28,7 +28,7 @@ async function store(products: Record<string, unknown>[], barcodes: [number, num
   for (const p of products) Product.fromJson(p).insertToBatch(batch);
   for (const [id, productId, barcode] of barcodes)
     Barcode.fromJson({ id, productId, barcode }).insertToBatch(batch);
-  await (await AppDatabase.getInstance()).commitBatch(batch);
+  await storeBatch(batch);
 }
 
 const ids = (list: { items: Product[] }) => list.items.map((p) => p.id);
@@ -120,7 +120,7 @@ describe('product list', () => {
       [3, 3, 6],
     ])
       RelProductGroup.fromJson({ id, productID, groupID }).insertToBatch(batch);
-    await (await AppDatabase.getInstance()).commitBatch(batch);
+    await storeBatch(batch);
     expect(ids(await Product.list(5, '', 1))).toEqual([2, 1]);
     const rice = await Product.list(5, 'برنج', 1);
     expect([ids(rice), rice.totalCount]).toEqual([[1], 1]);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../AppDatabase';
 import { Batch } from '../Batch';
-import { freshMemoryDatabase } from '../testing';
+import { freshMemoryDatabase, storeBatch } from '../testing';
 import { ProductGroup } from './ProductGroup';
 
 describe('product groups', () => {
@@ -15,7 +15,7 @@ describe('product groups', () => {
         comment: '',
         parentId: id > 1 ? 1 : 0,
       }).insertToBatch(batch);
-    await (await AppDatabase.getInstance()).commitBatch(batch);
+    await storeBatch(batch);
   });
 
   it('pages by descending id with the defaults of 10 a page', async () => {

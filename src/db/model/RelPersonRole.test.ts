@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from '../AppDatabase';
 import { Batch } from '../Batch';
-import { freshMemoryDatabase } from '../testing';
+import { freshMemoryDatabase, storeBatch } from '../testing';
 import { PersonRole } from './PersonRole';
 import { RelPersonRole } from './RelPersonRole';
 
@@ -17,7 +16,7 @@ describe('customer roles and their links', () => {
       { personId: 12, customerRoleId: 4 },
       { personId: 13, customerRoleId: 4 },
     ]).forEach((r) => r.insertToBatch(batch));
-    await (await AppDatabase.getInstance()).commitBatch(batch);
+    await storeBatch(batch);
     expect(await RelPersonRole.getCustomerRoleId(12)).toBe(3);
     expect(await RelPersonRole.getCustomerRoleId(13)).toBe(4);
     expect(await RelPersonRole.getCustomerRoleId(14)).toBeNull();

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from '../AppDatabase';
 import { Batch } from '../Batch';
-import { freshMemoryDatabase } from '../testing';
+import { freshMemoryDatabase, storeBatch } from '../testing';
 import { TierPrice } from './TierPrice';
 
 describe('tier prices', () => {
@@ -14,7 +13,7 @@ describe('tier prices', () => {
       { id: 3, productId: 6, customerRoleId: 2, price: 0 },
     ])
       TierPrice.fromJson(map).insertToBatch(batch);
-    await (await AppDatabase.getInstance()).commitBatch(batch);
+    await storeBatch(batch);
   });
 
   it.each([

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDatabase } from '../AppDatabase';
 import { Batch } from '../Batch';
-import { freshMemoryDatabase } from '../testing';
+import { freshMemoryDatabase, storeBatch } from '../testing';
 import { Bank, BankChangeNotifier } from './Bank';
 import { Department } from './Department';
 import { FinancialFund } from './FinancialFund';
@@ -37,11 +36,10 @@ describe('stores, banks and cash funds', () => {
   });
 
   it('pages 12 funds by descending id and searches names anywhere', async () => {
-    const db = await AppDatabase.getInstance();
     const batch = new Batch();
     for (let id = 1; id <= 12; id++)
       FinancialFund.create(id, id % 3 ? `صندوق ${id}` : `تنخواه ${id}`).insertToBatch(batch);
-    await db.commitBatch(batch);
+    await storeBatch(batch);
     const first = await FinancialFund.listWithPaging('', 1);
     expect(first.items.map((f) => f.id)).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3]);
     expect([first.totalCount, first.pageCount(10)]).toEqual([12, 2]);
@@ -53,10 +51,9 @@ describe('stores, banks and cash funds', () => {
   });
 
   it('stores a policy the user picks and tells the list', async () => {
-    const db = await AppDatabase.getInstance();
     const batch = new Batch();
     Store.create(1, 'انبار').insertToBatch(batch);
-    await db.commitBatch(batch);
+    await storeBatch(batch);
     const listener = vi.fn();
     const notifier = BankChangeNotifier.getInstance();
     notifier.addListener(listener);

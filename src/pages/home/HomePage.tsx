@@ -66,24 +66,20 @@ export function HomePage(_props: PageProps) {
         <span>{TAG_LINE}</span>
       </p>
       <div className="home-tiles">
-        {TILES.map((tile) => {
-          const enabled = tile.sheet !== null || navigation.isAvailable(settings.routeName);
-          return (
-            <button
-              key={tile.picture}
-              type="button"
-              className="home-tile"
-              disabled={!enabled}
-              onClick={() =>
-                tile.sheet
-                  ? setSheet(tile.sheet)
-                  : void navigation.push(settings).catch((e: unknown) => console.error(e))
-              }
-            >
-              <img src={assetUrl(tile.picture)} alt={tile.label} />
-            </button>
-          );
-        })}
+        {TILES.map((tile) => (
+          <button
+            key={tile.picture}
+            type="button"
+            className="home-tile"
+            onClick={() =>
+              tile.sheet
+                ? setSheet(tile.sheet)
+                : void navigation.push(settings).catch((e: unknown) => console.error(e))
+            }
+          >
+            <img src={assetUrl(tile.picture)} alt={tile.label} />
+          </button>
+        ))}
       </div>
       <hr className="home-divider" />
       <HomeSheet kind={sheet} onClose={closeSheet} navigation={navigation} />

@@ -40,8 +40,8 @@ interface SheetEntry {
   permitted: () => boolean;
   /** The page it opens (none for an entry that only shows a message). */
   route: PageRoute | null;
-  /** Runs before the page opens; true keeps the sheet open and the page shut. */
-  before?: () => boolean | void | Promise<boolean | void>;
+  /** Runs before the page opens; false keeps the page shut and the sheet open. */
+  mayOpen?: () => boolean | void | Promise<boolean>;
 }
 
 const may =
@@ -49,8 +49,8 @@ const may =
   () =>
     numbers.some((n) => AuthService.getInstance().checkPermission(n));
 
-const startInvoiceOf = (invoiceType: InvoiceType, isPre: boolean) => async () =>
-  !(await startInvoice({ invoiceType, isPre }));
+const startInvoiceOf = (invoiceType: InvoiceType, isPre: boolean) => () =>
+  startInvoice({ invoiceType, isPre });
 
 function entriesOf(kind: SheetKind): SheetEntry[][] {
   switch (kind) {
@@ -84,21 +84,21 @@ function entriesOf(kind: SheetKind): SheetEntry[][] {
             label: 'سفارش فروش',
             permitted: may(20029),
             route: new InvoiceRoute(),
-            before: startInvoiceOf(InvoiceType.sell, true),
+            mayOpen: startInvoiceOf(InvoiceType.sell, true),
           },
           {
             picture: 'p7.png',
             label: 'فاکتور خرید',
             permitted: may(20005),
             route: new InvoiceRoute(),
-            before: startInvoiceOf(InvoiceType.buy, false),
+            mayOpen: startInvoiceOf(InvoiceType.buy, false),
           },
           {
             picture: 'p10.png',
             label: 'فاکتور فروش',
             permitted: may(20006),
             route: new InvoiceRoute(),
-            before: startInvoiceOf(InvoiceType.sell, false),
+            mayOpen: startInvoiceOf(InvoiceType.sell, false),
           },
         ],
       ];
@@ -110,16 +110,16 @@ function entriesOf(kind: SheetKind): SheetEntry[][] {
             label: 'دریافت / پرداخت',
             permitted: may(20013, 20014),
             route: new ReceiveRoute(),
-            before: () => void CurrentReceive.getInstance().create(),
+            mayOpen: () => CurrentReceive.getInstance().create(),
           },
           {
             picture: 'p14.png',
             label: 'سند حسابداری',
             permitted: () => true,
             route: null,
-            before: () => {
+            mayOpen: () => {
               showAlert(NOT_AVAILABLE);
-              return true;
+              return false;
             },
           },
         ],
@@ -155,9 +155,7 @@ export function HomeSheet({
           {rows.map((row, r) => (
             <div className="home-sheet-row" key={r}>
               {row.map((entry) => {
-                const permitted = entry.permitted();
-                const ready = entry.route === null || navigation.isAvailable(entry.route.routeName);
-                const state = !permitted ? 'no-permission' : !ready ? 'coming' : 'ready';
+                const state = entry.permitted() ? 'ready' : 'no-permission';
                 return (
                   <button
                     key={entry.picture}
@@ -166,14 +164,13 @@ export function HomeSheet({
                     data-state={state}
                     disabled={state !== 'ready'}
                     onClick={async () => {
-                      if ((await entry.before?.()) === true) return;
+                      if ((await entry.mayOpen?.()) === false) return;
                       if (entry.route)
                         void navigation.push(entry.route).catch((e: unknown) => console.error(e));
                       onClose();
                     }}
                   >
                     <img src={assetUrl(entry.picture)} alt={entry.label} />
-                    {state === 'coming' && <span className="home-sheet-soon">به زودی</span>}
                   </button>
                 );
               })}

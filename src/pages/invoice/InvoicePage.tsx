@@ -20,6 +20,7 @@ import type { PageProps } from '../../routes/Navigator';
 import { PersonsRoute, ProductGroupRoute, ProductsRoute } from '../../routes/routes';
 import { useNavigator } from '../../routes/useNavigator';
 import { invoiceSender } from '../../services/DocumentSender';
+import { withProductPictures } from '../../services/pictureDownload';
 import { SettingsService } from '../../services/SettingsService';
 import { errorText } from '../../utils/exceptions';
 import { formatDouble } from '../../utils/NumFormat';
@@ -37,7 +38,6 @@ import { MARKETERS, useLocalTable } from '../documents/localTables';
 import { PaymentLines } from '../documents/PaymentLines';
 import { PersonButton } from '../documents/PersonButton';
 import { DELETE_QUESTIONS, useDocumentActions } from '../documents/useDocumentActions';
-import { withProductPictures } from '../products/productPictures';
 import { qtyText, setInvoiceItemDialog } from '../products/ProductsPageModel';
 import { openAddInvoiceItem, openAddPaymentItem } from './invoiceDialogs';
 import {

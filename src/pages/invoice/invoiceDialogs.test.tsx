@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDatabase } from '../../db/AppDatabase';
 import { Batch } from '../../db/Batch';
 import { Bank } from '../../db/model/Bank';
 import { CurrentInvoice } from '../../db/model/currentInvoice/CurrentInvoice';
@@ -14,7 +13,7 @@ import { Payment } from '../../db/model/Payment';
 import { PaymentType } from '../../db/model/PaymentType';
 import { Product } from '../../db/model/Product';
 import { Store } from '../../db/model/Store';
-import { freshMemoryDatabase } from '../../db/testing';
+import { freshMemoryDatabase, storeBatch } from '../../db/testing';
 import { RoleModel } from '../../models/RoleModel';
 import { TokenModel } from '../../models/TokenModel';
 import { RecordingCardTerminal, setCardTerminal } from '../../platform/cardTerminal';
@@ -39,7 +38,7 @@ beforeEach(async () => {
   await storeHolders('fund', [[2, 'صندوق فروشگاه', NegativeQtyState.ignore]]);
   const batch = new Batch();
   Department.fromJson({ id: 1, name: 'فروش', nickName: '', comment: '' }).insertToBatch(batch);
-  await (await AppDatabase.getInstance()).commitBatch(batch);
+  await storeBatch(batch);
   for (const table of [Store, Department, Bank, FinancialFund]) await table.setLoad();
   const settings = SettingsService.getInstance();
   Object.assign(settings, { storeId: 0, departmentId: 0, bankId: 1, financialFundId: 2, paymentBankId: 4 });
@@ -87,7 +86,7 @@ function product(fields: Partial<Product> = {}): Product {
 async function openItem(p: Product): Promise<{ added: Promise<boolean> }> {
   const batch = new Batch();
   p.insertToBatch(batch);
-  await (await AppDatabase.getInstance()).commitBatch(batch);
+  await storeBatch(batch);
   let answer!: Promise<boolean>;
   act(() => {
     answer = openAddInvoiceItem(p);

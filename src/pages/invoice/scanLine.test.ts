@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDatabase } from '../../db/AppDatabase';
 import { Batch } from '../../db/Batch';
 import { Barcode } from '../../db/model/Barcode';
 import { CurrentInvoice } from '../../db/model/currentInvoice/CurrentInvoice';
 import { fakeServices } from '../../db/model/currentInvoice/testFixtures';
 import { InvoiceType } from '../../db/model/InvoiceType';
 import { Product } from '../../db/model/Product';
-import { freshMemoryDatabase } from '../../db/testing';
+import { freshMemoryDatabase, storeBatch } from '../../db/testing';
 import { ProductService } from '../../services/ProductService';
 import { scanLine } from './scanLine';
 
@@ -33,7 +32,7 @@ beforeEach(async () => {
   for (const p of products) Object.assign(new Product(), { name: `کالا ${p.id}`, ...p }).insertToBatch(batch);
   for (const id of [1, 2, 3, 9])
     Barcode.fromJson({ id, productId: id, barcode: `62600${id}` }).insertToBatch(batch);
-  await (await AppDatabase.getInstance()).commitBatch(batch);
+  await storeBatch(batch);
   await Barcode.setLoad();
   await Product.setLoad();
   current = new CurrentInvoice();

@@ -1,13 +1,12 @@
 import type { CurrentInvoice } from '../../db/model/currentInvoice/CurrentInvoice';
 import { SettingsService } from '../../services/SettingsService';
 import { ALERT_RED, showAlert } from '../../widgets/dialogs';
+import { INVOICE_CHECK_MESSAGES } from '../invoice/invoicePageModel';
 
+/** The invoice page's texts, but for the marketer: the list names the missing choice in words of its own. */
 export const OrderCheckMessages = {
+  ...INVOICE_CHECK_MESSAGES,
   noMarketer: 'بازاریاب انتخاب نشده است',
-  noItems: 'لیست اقلام خالی است',
-  noPayments: 'لیست پرداخت ها خالی است',
-  notPaid: 'مبلغ پرداختی با مبلغ فاکتور برابر نیست',
-  creditWithoutCustomer: 'مشتری در پرداخت اعتباری الزامی است',
 } as const;
 
 /**

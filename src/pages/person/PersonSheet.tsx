@@ -99,11 +99,10 @@ export function PersonSheet({
 }) {
   const auth = AuthService.getInstance();
   const name = `${person.firstName} ${person.lastName}`;
-  /** `before` answering false keeps the page shut (the user kept the invoice as it was). */
-  const open = (route: PageRoute, before?: () => void | boolean | Promise<boolean>) => ({
-    enabled: navigation.isAvailable(route.routeName),
+  /** `mayOpen` answering false keeps the page shut (the user kept the invoice as it was). */
+  const open = (route: PageRoute, mayOpen?: () => boolean | void | Promise<boolean>) => ({
     run: async () => {
-      if ((await before?.()) === false) return;
+      if ((await mayOpen?.()) === false) return;
       onClose();
       void navigation.push(route).catch((e: unknown) => console.error(e));
     },
@@ -121,14 +120,14 @@ export function PersonSheet({
     icon,
     className: 'sheet-button white',
     ...target,
-    enabled: permitted && target.enabled,
+    enabled: permitted,
   });
   const blue = (label: string, permitted: boolean, target: ReturnType<typeof open>): SheetButton => ({
     label,
     icon: addOutline,
     className: 'sheet-button blue',
     ...target,
-    enabled: permitted && target.enabled,
+    enabled: permitted,
   });
 
   const accountRow: SheetButton[] = [

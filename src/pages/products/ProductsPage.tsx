@@ -13,6 +13,7 @@ import { ProductGroupRoute, ProductsRouteArgs } from '../../routes/routes';
 import { useNavigator, useNavigatorInstance } from '../../routes/useNavigator';
 import { AuthService } from '../../services/AuthService';
 import { argbToCss, SettingsService } from '../../services/SettingsService';
+import { type ProductView, withProductPictures } from '../../services/pictureDownload';
 import { UpdateManagerService } from '../../services/UpdateManagerService';
 import { formatMoney } from '../../utils/NumFormat';
 import { BottomSheet } from '../../widgets/BottomSheet';
@@ -32,15 +33,7 @@ import { OVERLAY_AUTOFOCUS } from '../../widgets/overlay/holdFocus';
 import { PopupMenu } from '../../widgets/PopupMenu';
 import { scanCode } from '../../widgets/scanCode';
 import { useNotifier } from '../../widgets/useNotifier';
-import { withProductPictures } from './productPictures';
-import {
-  ALL_PRODUCTS,
-  invoiceItemDialog,
-  PriceMode,
-  type ProductView,
-  qtyText,
-  stockInUnits,
-} from './ProductsPageModel';
+import { ALL_PRODUCTS, invoiceItemDialog, PriceMode, qtyText, stockInUnits } from './ProductsPageModel';
 import './ProductsPage.css';
 
 export const PRICE_MODE_LABELS: Record<PriceMode, string> = {

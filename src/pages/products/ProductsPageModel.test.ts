@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Document } from '../../db/model/Document';
 import { Product } from '../../db/model/Product';
-import {
-  missingPairs,
-  pictureIdOf,
-  picturePairs,
-  qtyText,
-  stockInUnits,
-  withPictures,
-} from './ProductsPageModel';
+import { qtyText, stockInUnits } from './ProductsPageModel';
 
 const product = (fields: Partial<Product>) => Object.assign(new Product(), fields);
-const record = (id: number, productId: number) => Object.assign(new Document(), { id, productId });
 
 describe('stock and quantity texts', () => {
   it.each([
@@ -32,36 +23,5 @@ describe('stock and quantity texts', () => {
     [{ qty: 13.5, convertionRatio: 6 }, '2 کارتن و 1.5 عدد'],
   ])('%o reads "%s"', (fields, text) => {
     expect(stockInUnits(product({ unit: 'عدد', bigUnit: 'کارتن', ...fields }))).toBe(text);
-  });
-});
-
-describe('pictures of a page', () => {
-  it.each([
-    ['40', 40],
-    [' 41 ', 41],
-    ['', 0],
-    ['0', 0],
-    ['abc', 0],
-    ['4.5', 0],
-    ['-3', 0],
-  ])('imageLink "%s" names picture %d', (imageLink, id) =>
-    expect(pictureIdOf(product({ imageLink }))).toBe(id),
-  );
-
-  it('asks only for the pictures not yet stored and pairs each product with its own record', () => {
-    const products = [
-      product({ id: 5, imageLink: '40' }),
-      product({ id: 6, imageLink: '' }),
-      product({ id: 7, imageLink: '41' }),
-    ];
-    const pairs = picturePairs(products);
-    expect(pairs).toEqual([
-      { productId: 5, pictureId: 40 },
-      { productId: 7, pictureId: 41 },
-    ]);
-    expect(missingPairs(pairs, [record(40, 5)])).toEqual([{ productId: 7, pictureId: 41 }]);
-    expect(withPictures(products, [record(41, 7), record(40, 5)]).map((v) => v.pictureId)).toEqual([
-      40, 0, 41,
-    ]);
   });
 });

@@ -1,4 +1,3 @@
-import type { Document, PicturePair } from '../../db/model/Document';
 import type { Product } from '../../db/model/Product';
 import { formatDouble } from '../../utils/NumFormat';
 
@@ -11,44 +10,9 @@ export enum PriceMode {
   purchase = 1,
 }
 
-/** A product of the page with the picture it shows (0 for the placeholder). */
-export interface ProductView {
-  product: Product;
-  pictureId: number;
-}
-
 /** The shortest decimal text that reads back as the number; a whole number keeps one zero decimal (5 is "5.0"). */
 export function qtyText(qty: number): string {
   return Number.isInteger(qty) ? qty.toFixed(1) : String(qty);
-}
-
-/** The picture id that `imageLink` names, 0 when it names none (empty, no decimal integer, or 0). */
-export function pictureIdOf(product: Product): number {
-  const text = product.imageLink.trim();
-  if (!/^\d+$/.test(text)) return 0;
-  const id = Number(text);
-  return Number.isSafeInteger(id) ? id : 0;
-}
-
-/** The (product, picture) pairs of the products that have a picture. */
-export function picturePairs(products: readonly Product[]): PicturePair[] {
-  return products
-    .map((p) => ({ productId: p.id, pictureId: pictureIdOf(p) }))
-    .filter((pair) => pair.pictureId !== 0);
-}
-
-/** The pairs whose picture has no stored record yet. */
-export function missingPairs(pairs: readonly PicturePair[], stored: readonly Document[]): PicturePair[] {
-  const known = new Set(stored.map((d) => d.id));
-  return pairs.filter((p) => !known.has(p.pictureId));
-}
-
-/** Each product with the first picture record of the page that belongs to it. */
-export function withPictures(products: readonly Product[], records: readonly Document[]): ProductView[] {
-  return products.map((product) => ({
-    product,
-    pictureId: records.find((d) => d.productId === product.id)?.id ?? 0,
-  }));
 }
 
 /**

@@ -1,5 +1,5 @@
 import { personOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { DebitOrCredit } from '../../db/model/reports/DebitOrCredit';
 import { StockStateType } from '../../db/model/reports/StockStateType';
 import {
@@ -9,7 +9,8 @@ import {
 import { showAlert } from '../../widgets/dialogs';
 import { JalaliDateField } from '../../widgets/datePicker/JalaliDateField';
 import { IonIcon } from '../../widgets/ionic';
-import { loadMasterList, type MasterList, type NamedRecord } from './masterLists';
+import { useLocalTable } from '../documents/localTables';
+import { MASTER_LISTS, type MasterList, type NamedRecord } from './masterLists';
 import { today } from './reportDates';
 
 /** The filter values that pass between a page and its sheet; each member uses its own keys. */
@@ -130,26 +131,18 @@ export interface FilterSelectorProps {
  */
 export function FilterSelector({ member, initial, onSearch, pickPerson }: FilterSelectorProps) {
   const [values, setValues] = useState<FilterMap>(() => ({ ...initial }));
-  const [lists, setLists] = useState<Partial<Record<MasterList, NamedRecord[]>>>({});
   const set = (change: FilterMap) => setValues((v) => ({ ...v, ...change }));
-
-  useEffect(() => {
-    let open = true;
-    for (const field of member) {
-      const source = LISTS[field];
-      if (!source) continue;
-      loadMasterList(source.list).then(
-        (records) => {
-          if (open) setLists((l) => ({ ...l, [source.list]: records }));
-        },
-        // The drop-down offers only its placeholder; the page's choice stays.
-        (e: unknown) => console.warn(`${source.list} list not loaded`, e),
-      );
-    }
-    return () => {
-      open = false;
-    };
-  }, [member]);
+  // Each list is null until read; one that failed offers only the placeholder, and the page's choice stays.
+  const wanted = (f: FilterField) => {
+    const source = LISTS[f];
+    return source && member.includes(f) ? MASTER_LISTS[source.list] : null;
+  };
+  const lists: Record<MasterList, NamedRecord[] | null> = {
+    department: useLocalTable(wanted('department')),
+    store: useLocalTable(wanted('store')),
+    productGroup: useLocalTable(wanted('group')),
+    bank: useLocalTable(wanted('bank')),
+  };
 
   const search = () => {
     if (values.fromDate && values.toDate && values.fromDate.getTime() > values.toDate.getTime()) {
@@ -161,7 +154,8 @@ export function FilterSelector({ member, initial, onSearch, pickPerson }: Filter
     if (member.includes('bank')) {
       const bank = lists.bank?.find((b) => b.id === values.bankId);
       if (bank) result.bankName = bank.name;
-      else if (lists.bank === undefined && values.bankId != null && values.bankId === initial.bankId)
+      // Before the banks are read (or when they could not be), the page's bank stays as it was named.
+      else if (!lists.bank?.length && values.bankId != null && values.bankId === initial.bankId)
         result.bankName = initial.bankName ?? null;
       else return;
     }

@@ -9,11 +9,11 @@ import { HESAB_BANK_COLUMNS, useColumnChoice } from './ColumnSelector';
 import { BALANCE_DATE_FILTER } from './FilterSelector';
 import { AMOUNT, BALANCE, gridValue } from './gridCells';
 import { CardColumns, CardTitle, ReportCard, ReportCards, ReportFrame } from './ReportFrame';
-import { BALANCE_MENU, MenuEntry, ReportMenu } from './ReportMenu';
-import { dayOf, today } from './reportDates';
+import { BALANCE_MENU, type MenuEntry, ReportMenu } from './ReportMenu';
+import { today } from './reportDates';
 import { NO_ITEMS, sameDay, wholeNumber } from './reportLoad';
-import { chooseColumns, ReportSheets, useReportSheets } from './reportSheets';
-import { frameOf, useBalanceReport } from './useBalanceReport';
+import { ReportSheets, useReportSheets } from './reportSheets';
+import { chooseBalanceEntry, DAY_FILTER, frameOf, useBalanceReport } from './useBalanceReport';
 
 interface Criteria {
   page: number;
@@ -52,14 +52,7 @@ export function HesabBankPage() {
     void navigation.push(route).catch((e: unknown) => console.error(e));
   };
 
-  const choose = async (entry: MenuEntry) => {
-    if (entry === MenuEntry.reload) report.load();
-    if (entry === MenuEntry.filter) {
-      const answer = await sheets.filter.open({ date: report.criteria.date });
-      if (answer) report.change({ date: dayOf(answer.date ?? report.criteria.date) });
-    }
-    if (entry === MenuEntry.columns) await chooseColumns(sheets, columns);
-  };
+  const choose = (entry: MenuEntry) => chooseBalanceEntry(entry, report, { sheets, columns }, DAY_FILTER);
 
   const f = columns.flags;
   return (

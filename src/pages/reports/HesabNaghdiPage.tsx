@@ -13,15 +13,24 @@ import { BALANCE_DATE_FILTER } from './FilterSelector';
 import { AMOUNT, BALANCE, gridValue } from './gridCells';
 import { CardColumns, CardTitle, ReportCard, ReportFrame, ReportRows } from './ReportFrame';
 import { BALANCE_MENU, MenuEntry, ReportMenu } from './ReportMenu';
-import { dayOf, today } from './reportDates';
+import { today } from './reportDates';
 import { NO_ITEMS, sameDay } from './reportLoad';
-import { chooseColumns, ReportSheets, useReportSheets } from './reportSheets';
-import { frameOf, useBalanceReport } from './useBalanceReport';
+import { ReportSheets, useReportSheets } from './reportSheets';
+import {
+  type BalanceFilter,
+  chooseBalanceEntry,
+  DAY_FILTER,
+  frameOf,
+  useBalanceReport,
+} from './useBalanceReport';
 
 interface Criteria {
   page: number;
   date: Date;
 }
+
+// A change of columns asks the server again too.
+const FILTER: BalanceFilter<Criteria> = { ...DAY_FILTER, columnsAsk: true };
 
 /** The balance of every cash account for one day, as cards or a table; its rows cannot be tapped. */
 export function HesabNaghdiPage() {
@@ -48,19 +57,7 @@ export function HesabNaghdiPage() {
     refill: () => sync.updateHesabNaghdi(),
   });
 
-  const filter = async () => {
-    const answer = await sheets.filter.open({ date: report.criteria.date });
-    if (answer) report.change({ date: dayOf(answer.date ?? report.criteria.date) });
-  };
-  // A change of columns asks the server again too.
-  const askColumns = async () => {
-    if (await chooseColumns(sheets, columns)) report.load();
-  };
-  const choose = (entry: MenuEntry) => {
-    if (entry === MenuEntry.reload) report.load();
-    if (entry === MenuEntry.filter) void filter();
-    if (entry === MenuEntry.columns) void askColumns();
-  };
+  const choose = (entry: MenuEntry) => void chooseBalanceEntry(entry, report, { sheets, columns }, FILTER);
 
   const f = columns.flags;
   return (
@@ -90,7 +87,7 @@ export function HesabNaghdiPage() {
               type="button"
               className="report-icon-button"
               aria-label="فیلتر"
-              onClick={() => void filter()}
+              onClick={() => choose(MenuEntry.filter)}
             >
               <IonIcon icon={filterOutline} aria-hidden="true" />
             </button>
@@ -98,7 +95,7 @@ export function HesabNaghdiPage() {
               type="button"
               className="report-icon-button"
               aria-label="انتخاب ستون ها"
-              onClick={() => void askColumns()}
+              onClick={() => choose(MenuEntry.columns)}
             >
               <IonIcon icon={gridOutline} aria-hidden="true" />
             </button>

@@ -18,11 +18,11 @@ import {
   ReportRows,
   ReportSearch,
 } from './ReportFrame';
-import { MenuEntry } from './ReportMenu';
+import type { MenuEntry } from './ReportMenu';
 import { dayOf, today } from './reportDates';
 import { NO_ITEMS, sameDay, wholeNumber } from './reportLoad';
-import { chooseColumns, ReportSheets, useReportSheets } from './reportSheets';
-import { frameOf, useBalanceReport } from './useBalanceReport';
+import { ReportSheets, useReportSheets } from './reportSheets';
+import { type BalanceFilter, chooseBalanceEntry, frameOf, useBalanceReport } from './useBalanceReport';
 
 interface Criteria {
   page: number;
@@ -33,6 +33,15 @@ interface Criteria {
 }
 
 const PAGE_SIZE = 20;
+
+const FILTER: BalanceFilter<Criteria> = {
+  shown: (c) => ({ departmentId: c.departmentId, debitOrCredit: c.debitOrCredit, date: c.date }),
+  filtered: (answer, c) => ({
+    departmentId: answer.departmentId ?? null,
+    debitOrCredit: answer.debitOrCredit ?? DebitOrCredit.all,
+    date: dayOf(answer.date ?? c.date),
+  }),
+};
 
 /** The balance of every person's account for one day; a card opens that person's statement in its place. */
 export function HesabShakhsPage() {
@@ -79,23 +88,7 @@ export function HesabShakhsPage() {
     navigation.close();
   };
 
-  const choose = async (entry: MenuEntry) => {
-    if (entry === MenuEntry.reload) report.load();
-    if (entry === MenuEntry.filter) {
-      const answer = await sheets.filter.open({
-        departmentId: criteria.departmentId,
-        debitOrCredit: criteria.debitOrCredit,
-        date: criteria.date,
-      });
-      if (!answer) return;
-      report.change({
-        departmentId: answer.departmentId ?? null,
-        debitOrCredit: answer.debitOrCredit ?? DebitOrCredit.all,
-        date: dayOf(answer.date ?? criteria.date),
-      });
-    }
-    if (entry === MenuEntry.columns) await chooseColumns(sheets, columns);
-  };
+  const choose = (entry: MenuEntry) => chooseBalanceEntry(entry, report, { sheets, columns }, FILTER);
 
   const f = columns.flags;
   const card = (item: HesabShakhsItem, n: number) => (

@@ -10,11 +10,11 @@ import { MOJUDI_KALA_COLUMNS, useColumnChoice } from './ColumnSelector';
 import { MOJUDI_KALA_FILTER } from './FilterSelector';
 import { AMOUNT, BALANCE, gridValue } from './gridCells';
 import { BalancePagingBar, CardColumns, CardTitle, ReportCard, ReportFrame, ReportRows } from './ReportFrame';
-import { MenuEntry } from './ReportMenu';
+import type { MenuEntry } from './ReportMenu';
 import { dayOf, today } from './reportDates';
 import { sameDay } from './reportLoad';
-import { chooseColumns, ReportSheets, useReportSheets } from './reportSheets';
-import { frameOf, useBalanceReport } from './useBalanceReport';
+import { ReportSheets, useReportSheets } from './reportSheets';
+import { type BalanceFilter, chooseBalanceEntry, frameOf, useBalanceReport } from './useBalanceReport';
 
 interface Criteria {
   page: number;
@@ -25,6 +25,17 @@ interface Criteria {
 }
 
 const PAGE_SIZE = 20;
+
+const FILTER: BalanceFilter<Criteria> = {
+  shown: (c) => ({ groupId: c.groupId, storeId: c.storeId, stockState: c.stockState, date: c.date }),
+  filtered: (answer, c) => ({
+    groupId: answer.groupId ?? null,
+    storeId: answer.storeId ?? null,
+    stockState: answer.stockState ?? StockStateType.all,
+    date: dayOf(answer.date ?? c.date),
+  }),
+};
+
 export const NO_STOCK_ROWS = 'کالای با موجودی وجود ندارد';
 
 /** The name of the chosen store when the copy holds rows of that store (a copy of all stores together holds none). */
@@ -68,27 +79,7 @@ export function MojudiKalaPage() {
     stamp: () => sync.updateMojudiKalaTime,
     refill: () => sync.updateMojudiKala(),
   });
-  const { criteria } = report;
-
-  const choose = async (entry: MenuEntry) => {
-    if (entry === MenuEntry.reload) report.load();
-    if (entry === MenuEntry.filter) {
-      const answer = await sheets.filter.open({
-        groupId: criteria.groupId,
-        storeId: criteria.storeId,
-        stockState: criteria.stockState,
-        date: criteria.date,
-      });
-      if (!answer) return;
-      report.change({
-        groupId: answer.groupId ?? null,
-        storeId: answer.storeId ?? null,
-        stockState: answer.stockState ?? StockStateType.all,
-        date: dayOf(answer.date ?? criteria.date),
-      });
-    }
-    if (entry === MenuEntry.columns) await chooseColumns(sheets, columns);
-  };
+  const choose = (entry: MenuEntry) => chooseBalanceEntry(entry, report, { sheets, columns }, FILTER);
 
   const f = columns.flags;
   return (

@@ -27,17 +27,17 @@ describe('a balance load', () => {
     expect(refillDue(stamp)).toBe(refilled);
   });
 
-  it('an unreachable server gives the copy, or says there is none; any other failure is the caller’s to show', async () => {
+  it('an unreachable server gives the copy read for its stamp, or says there is none; any other failure is the caller’s to show', async () => {
     const stamp = minutesAgo(3);
     const source = (failure: unknown, stamped: Date | null) => ({
       online: () => Promise.reject(failure),
-      offline: async () => 'copy',
+      offline: async (of: Date) => `copy of ${of.getTime()}`,
       stamp: () => stamped,
       refill: vi.fn(async () => undefined),
     });
     expect(await loadBalance(source(unreachable(), stamp))).toEqual({
       kind: 'offline',
-      value: 'copy',
+      value: `copy of ${stamp.getTime()}`,
       stamp,
     });
     expect(await loadBalance(source(unreachable(), null))).toEqual({ kind: 'unreachable' });

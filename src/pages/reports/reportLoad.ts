@@ -33,7 +33,8 @@ export interface BalanceSource<Online, Offline> {
   online(): Promise<Online>;
   /** The copy's last refill; none while it was never filled. */
   stamp(): Date | null;
-  offline(): Promise<Offline>;
+  /** The copy's rows, given its last refill. */
+  offline(stamp: Date): Promise<Offline>;
   refill(): Promise<void>;
 }
 
@@ -58,7 +59,7 @@ export async function loadBalance<Online, Offline>(
     const stamp = source.stamp();
     if (!stamp) return { kind: 'unreachable' };
     try {
-      return { kind: 'offline', value: await source.offline(), stamp };
+      return { kind: 'offline', value: await source.offline(stamp), stamp };
     } catch (readError) {
       throw new ExceptionMessage(COPY_NOT_READ, readError);
     }

@@ -18,11 +18,37 @@ import {
 } from './FilterSelector';
 import type { MasterList, NamedRecord } from './masterLists';
 
-/** Each list arrives when the test says so. */
-const arrivals = new Map<MasterList, (records: NamedRecord[]) => void>();
-vi.mock('./masterLists', () => ({
-  loadMasterList: (list: MasterList) => new Promise((resolve) => arrivals.set(list, resolve)),
-}));
+/** Each list's rows, read when the test says they arrive. */
+const arrivals = new Map<
+  MasterList,
+  { rows: Promise<NamedRecord[]>; arrive: (rows: NamedRecord[]) => void }
+>();
+function arrival(list: MasterList) {
+  let entry = arrivals.get(list);
+  if (!entry) {
+    let arrive!: (rows: NamedRecord[]) => void;
+    const rows = new Promise<NamedRecord[]>((resolve) => (arrive = resolve));
+    entry = { rows, arrive };
+    arrivals.set(list, entry);
+  }
+  return entry;
+}
+vi.mock('./masterLists', () => {
+  const table = (list: MasterList) => ({
+    name: list,
+    getLoad: async () => true,
+    download: async () => undefined,
+    list: () => arrival(list).rows,
+  });
+  return {
+    MASTER_LISTS: {
+      department: table('department'),
+      store: table('store'),
+      productGroup: table('productGroup'),
+      bank: table('bank'),
+    },
+  };
+});
 
 afterEach(() => {
   cleanup();
@@ -30,7 +56,11 @@ afterEach(() => {
 });
 
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
-const arrive = (list: MasterList, records: NamedRecord[]) => act(async () => arrivals.get(list)?.(records));
+const arrive = (list: MasterList, records: NamedRecord[]) =>
+  act(async () => {
+    arrival(list).arrive(records);
+    await arrival(list).rows;
+  });
 
 describe('the column sheets', () => {
   it.each([

@@ -1,8 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { showAlert } from '../../widgets/dialogs';
+import type { FilterMap } from './FilterSelector';
 import { type ContentState, contentOf } from './ReportFrame';
+import { dayOf } from './reportDates';
 import { loadBalance, NO_COPY, unappliedNote } from './reportLoad';
 import { showFailure, useLatestRequest } from './reportHooks';
+import { MenuEntry } from './ReportMenu';
+import { chooseColumns, type useReportSheets } from './reportSheets';
 
 /** What a balance page asks for; `page` counted from 1. */
 export interface Criteria {
@@ -76,7 +80,7 @@ export function useBalanceReport<T, C extends Criteria>(
       () =>
         loadBalance({
           online: () => o.online(c),
-          offline: () => o.offline(c, o.stamp() ?? new Date()),
+          offline: (stamp) => o.offline(c, stamp),
           stamp: () => o.stamp(),
           refill: () => o.refill(),
         }),
@@ -146,4 +150,38 @@ export function useBalanceReport<T, C extends Criteria>(
 /** The frame's part of a balance page: what the content shows, the hint's reload and the offline banner. */
 export function frameOf<T, C extends Criteria>(report: BalanceReport<T, C>) {
   return { content: report.content, onHintTap: report.load, offline: report.offline };
+}
+
+/** What a balance page's filter sheet is opened with, and the criteria its answer gives. */
+export interface BalanceFilter<C extends Criteria> {
+  shown(criteria: C): FilterMap;
+  filtered(answer: FilterMap, criteria: C): Partial<C>;
+  /** A change of columns asks the server again. */
+  columnsAsk?: boolean;
+}
+
+/** The filter of a balance page asked for one day. */
+export const DAY_FILTER: BalanceFilter<Criteria & { date: Date }> = {
+  shown: (c) => ({ date: c.date }),
+  filtered: (answer, c) => ({ date: dayOf(answer.date ?? c.date) }),
+};
+
+/** A balance page's menu: reload, a filter's answer asks again, a column choice is taken. */
+export async function chooseBalanceEntry<T, C extends Criteria>(
+  entry: MenuEntry,
+  report: BalanceReport<T, C>,
+  parts: {
+    sheets: ReturnType<typeof useReportSheets>;
+    columns: Parameters<typeof chooseColumns>[1];
+  },
+  filter: BalanceFilter<C>,
+): Promise<void> {
+  if (entry === MenuEntry.reload) report.load();
+  if (entry === MenuEntry.filter) {
+    const { criteria } = report;
+    const answer = await parts.sheets.filter.open(filter.shown(criteria));
+    if (answer) report.change(filter.filtered(answer, criteria));
+  }
+  if (entry === MenuEntry.columns && (await chooseColumns(parts.sheets, parts.columns)) && filter.columnsAsk)
+    report.load();
 }

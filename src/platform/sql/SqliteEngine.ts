@@ -147,7 +147,6 @@ interface ActiveLoad {
   stream: JsonListStream;
   table: TableLoad;
   statements: { finalize(): void }[];
-  rows: number;
 }
 
 /** Runs requests synchronously against one open database. */
@@ -270,14 +269,14 @@ export class SqliteEngine {
       if (req.step === 'begin') this.beginLoad(req.loader, req.args);
       else if (!this.active) throw new LoadError('read', 'no download is running');
       else if (req.step === 'chunk') {
-        this.pushChunk(this.active, req.bytes);
+        this.active.stream.push(req.bytes);
         // The buffer goes back to the sender for the next bytes: nothing of it is kept here.
         return req.bytes;
       } else {
         const load = this.active;
         load.table.rest(load.stream.end());
         load.table.finish?.();
-        const rows = load.rows + load.stream.elementsRead;
+        const rows = load.stream.elementsRead;
         this.endLoad(true);
         return { rows };
       }
@@ -291,21 +290,11 @@ export class SqliteEngine {
   private beginLoad(loader: string, args: unknown): void {
     if (this.active) throw new LoadError('store', 'a download is already running');
     this.storing(() => this.db.exec({ sql: 'BEGIN IMMEDIATE' }));
-    const load: ActiveLoad = { stream: null!, table: null!, statements: [], rows: 0 };
+    const load: ActiveLoad = { stream: null!, table: null!, statements: [] };
     this.active = load;
     load.table = tableLoader(loader)(this.loadDb(load), args);
     const { table } = load;
-    load.stream = new JsonListStream(
-      table.listKey,
-      table.rows && ((bytes, from) => table.rows!(bytes, from)),
-    );
-  }
-
-  private pushChunk(load: ActiveLoad, bytes: Uint8Array): void {
-    // A loader that reads the bytes itself has written its rows by now; the others get parsed elements.
-    const elements = load.stream.push(bytes);
-    for (const element of elements) load.table.row!(element);
-    load.rows += elements.length;
+    load.stream = new JsonListStream(table.listKey, (bytes, from) => table.rows(bytes, from));
   }
 
   /** Commits or rolls back the running download and lets its statements go. */

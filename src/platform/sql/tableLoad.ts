@@ -23,13 +23,11 @@ export interface LoadDb {
 export interface TableLoad {
   /** Where the rows are: null when the answer is the list, else the key of the list in the answer's object. */
   readonly listKey: string | null;
-  /** Reads one element of the list, parsed, and writes it; throws when it does not read. */
-  row?(element: unknown): void;
   /**
    * Reads and writes the list's elements straight from the answer's bytes, from `from` on (see
-   * `JsonObjectReader.readList`). A loader that has it is given bytes instead of parsed elements.
+   * `JsonObjectReader.readList`); throws when one does not read.
    */
-  rows?(bytes: Uint8Array, from: number): ListProgress;
+  rows(bytes: Uint8Array, from: number): ListProgress;
   /** Checks the answer without its list (an empty list in its place), as reading the whole answer would. */
   rest(answer: unknown): void;
   /** Work after the last row, still inside the transaction. */

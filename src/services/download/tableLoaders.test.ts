@@ -5,7 +5,6 @@ import { HESAB_BANK, HESAB_NAGHDI, HESAB_SHAKHS, MOJUDI_KALA } from '../../db/mo
 import { freshMemoryDatabase } from '../../db/testing';
 import { HesabBankItem, HesabNaghdiItem, MojudiKalaItem } from '../../models/reports/reportItems';
 import type { SqlValue } from '../../platform/sql/SqlDriver';
-import { registerTableLoaders, type TableLoader } from '../../platform/sql/tableLoad';
 import type { ByteChunks } from '../../utils/byteChunks';
 import { hesabShakhsReader } from '../reportReading';
 import './tableLoaders';
@@ -27,26 +26,24 @@ interface Copy {
   readonly read: () => (element: unknown) => object;
 }
 
-/** A copy refilled from parsed items, as the report pages read them. */
-function itemLoader({ def, listKey, read: reader }: Copy): TableLoader {
-  return (db) => {
-    db.exec(`DELETE FROM ${def.table}`);
-    db.exec('DELETE FROM sqlite_sequence WHERE name = ?', [def.table]);
-    const columns = def.codec.columns;
-    const insert = db.prepare(
-      `INSERT INTO ${def.table} (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`,
-    );
+/** The copy refilled from the answer parsed whole, its items read as the report pages read them. */
+async function storeItems({ def, listKey, read: reader }: Copy, text: string): Promise<void> {
+  const answer = JSON.parse(text) as Record<string, unknown>;
+  const list = (listKey === null ? answer : answer[listKey]) as unknown[];
+  const columns = def.codec.columns;
+  const insert = `INSERT INTO ${def.table} (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`;
+  const read = reader();
+  const rows = list.map((element) => {
     const values = new Array<SqlValue>(columns.length);
-    const read = reader();
-    return {
-      listKey,
-      row(element) {
-        def.rowValues(read(element) as never, values);
-        insert.run(values);
-      },
-      rest: () => undefined,
-    };
-  };
+    def.rowValues(read(element) as never, values);
+    return { sql: insert, params: values };
+  });
+  const db = await AppDatabase.getInstance();
+  await db.sql.batch([
+    { sql: `DELETE FROM ${def.table}` },
+    { sql: 'DELETE FROM sqlite_sequence WHERE name = ?', params: [def.table] },
+    ...rows,
+  ]);
 }
 
 const COPIES: readonly Copy[] = [
@@ -55,8 +52,6 @@ const COPIES: readonly Copy[] = [
   { def: HESAB_NAGHDI, listKey: null, read: () => (e: unknown) => HesabNaghdiItem.fromJson(e) },
   { def: MOJUDI_KALA, listKey: 'values', read: () => (e: unknown) => MojudiKalaItem.fromJson(e) },
 ];
-
-registerTableLoaders(Object.fromEntries(COPIES.map((c) => [`items ${c.def.table}`, itemLoader(c)])));
 
 /** Texts as the server writes them, and as it should not: Persian, escapes, emoji, a lone surrogate, blanks. */
 const TEXTS = [
@@ -157,9 +152,10 @@ describe('report copies read from their bytes', () => {
 
   it.each(COPIES.map((c) => [c.def.table, c] as const))(
     '%s stores the rows its items give, however the bytes are cut',
-    async (_table, { def, listKey }) => {
+    async (_table, copy) => {
+      const { def, listKey } = copy;
       const text = answerText(listKey, items(def, 120));
-      await load(`items ${def.table}`, text, 1 << 20);
+      await storeItems(copy, text);
       const expected = await stored(def);
       expect(expected).toHaveLength(120);
       for (const size of [1, 7, 64, 1 << 20]) {
@@ -175,23 +171,25 @@ describe('report copies read from their bytes', () => {
     ['a missing amount', (item: Record<string, unknown>) => delete item[Object.keys(item)[4]]],
     ['an amount written as a number', (item: Record<string, unknown>) => (item[Object.keys(item)[4]] = 5)],
   ])('%s fails the download as the items do, and the stored copy stays', async (_what, spoil) => {
-    for (const { def, listKey } of COPIES) {
+    for (const copy of COPIES) {
+      const { def, listKey } = copy;
       const good = answerText(listKey, items(def, 3));
       await load(def.table, good, 64);
       const before = await stored(def);
       const list = items(def, 3);
       spoil(list[2]);
       const bad = answerText(listKey, list);
-      await expect(load(`items ${def.table}`, bad, 64), def.table).rejects.toThrow();
+      await expect(storeItems(copy, bad), def.table).rejects.toThrow();
       await expect(load(def.table, bad, 64), def.table).rejects.toThrow();
       expect(await stored(def)).toEqual(before);
     }
   });
 
   it('an element that is no object fails the download', async () => {
-    const def = HESAB_BANK;
+    const copy = COPIES.find((c) => c.def === HESAB_BANK)!;
+    const def = copy.def;
     const text = answerText(null, items(def, 2)).replace(/^\[/, '[1,');
-    await expect(load(`items ${def.table}`, text, 64)).rejects.toThrow();
+    await expect(storeItems(copy, text)).rejects.toThrow();
     await expect(load(def.table, text, 64)).rejects.toThrow('a row is not an object');
   });
 });

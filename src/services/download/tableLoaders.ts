@@ -19,7 +19,7 @@ import type { ReportColumn, ReportColumnKind, ReportRowDef } from '../../db/mode
 import { HESAB_BANK, HESAB_NAGHDI, HESAB_SHAKHS, MOJUDI_KALA } from '../../db/model/reports/reportRows';
 import { Store } from '../../db/model/Store';
 import { TierPrice } from '../../db/model/TierPrice';
-import type { RecordCodec } from '../../db/record';
+import { insertSql, type RecordCodec } from '../../db/record';
 import { ReportShapeError } from '../../models/reports/reportItems';
 import { HesabShakhsResponse, MojudiKalaResponse, readRows } from '../../models/reports/reportResponses';
 import type { SqlValue } from '../../platform/sql/SqlDriver';
@@ -34,10 +34,6 @@ import { JsonObjectReader, type ListProgress } from '../../utils/jsonObjects';
 import { formatMoney, moneyTextInPlace, shownDouble, shownMoney } from '../../utils/NumFormat';
 import { isText, Utf8Text } from '../../utils/utf8';
 import { jsonList, jsonObject } from '../answerReading';
-
-function insertSql(table: string, columns: readonly string[], verb = 'INSERT OR REPLACE'): string {
-  return `${verb} INTO ${table} (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`;
-}
 
 /** A server list read as its web service reads it: the answer itself, or the list under `key`. */
 function listShape(key: string | null): Pick<TableLoad, 'listKey' | 'rest'> {
@@ -242,7 +238,7 @@ function copyRows<Cs extends readonly ReportColumn[]>(
   worked: (
     text: (name: string) => ItemField<string | Utf8Text>,
   ) => Record<string, ItemField<SqlValue>> = () => ({}),
-): NonNullable<TableLoad['rows']> {
+): TableLoad['rows'] {
   clearCopy(db, def.table);
   const statement = db.prepare(insertSql(def.table, def.codec.columns));
   const names = def.itemColumns.map((c) => c.name);

@@ -1,5 +1,4 @@
 // Small fixtures for the current documents' tests: stored master data and fake document services.
-import { AppDatabase } from '../../AppDatabase';
 import { Batch } from '../../Batch';
 import { Contact } from '../Contact';
 import { ContactType } from '../ContactType';
@@ -12,13 +11,14 @@ import { Bank } from '../Bank';
 import { FinancialFund } from '../FinancialFund';
 import { TierPrice } from '../TierPrice';
 import { type DocumentServices, provideDocumentServices } from './documentServices';
+import { storeBatch } from '../../testing';
 
 export async function storeProducts(
   products: { id: number; name?: string; sellPrice?: number; buyPrice?: number }[],
 ): Promise<void> {
   const batch = new Batch();
   for (const p of products) Object.assign(new Product(), { name: `کالا ${p.id}`, ...p }).insertToBatch(batch);
-  await (await AppDatabase.getInstance()).commitBatch(batch);
+  await storeBatch(batch);
 }
 
 export async function storeTierPrice(
@@ -35,7 +35,7 @@ export async function storeTierPrice(
     price,
   }).insertToBatch(batch);
   RelPersonRole.create(personId, customerRoleId).insertToBatch(batch);
-  await (await AppDatabase.getInstance()).commitBatch(batch);
+  await storeBatch(batch);
 }
 
 export async function storeHolders(
@@ -45,7 +45,7 @@ export async function storeHolders(
   const record = table === 'store' ? Store : table === 'bank' ? Bank : FinancialFund;
   const batch = new Batch();
   for (const [id, name, policy] of holders) record.create(id, name, policy).insertToBatch(batch);
-  await (await AppDatabase.getInstance()).commitBatch(batch);
+  await storeBatch(batch);
 }
 
 /** A customer written on the device and not yet sent, with one mobile number. */

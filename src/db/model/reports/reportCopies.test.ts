@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from '../../AppDatabase';
 import { Batch } from '../../Batch';
-import { freshMemoryDatabase } from '../../testing';
+import { freshMemoryDatabase, storeBatch } from '../../testing';
 import { HesabBank } from './HesabBank';
 import { HesabNaghdi } from './HesabNaghdi';
 import { HesabShakhs, type HesabShakhsItemFields } from './HesabShakhs';
@@ -26,7 +25,7 @@ const personItem = (n: number): HesabShakhsItemFields => ({
 async function commit(fill: (batch: Batch) => void): Promise<void> {
   const batch = new Batch();
   fill(batch);
-  await (await AppDatabase.getInstance()).commitBatch(batch);
+  await storeBatch(batch);
 }
 
 describe('offline report copies', () => {
