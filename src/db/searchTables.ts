@@ -90,6 +90,16 @@ function freshMark(name: Searched, value: 0 | 1): SqlStatement {
 const TABLE_OF: Record<Searched, string> = { person: PERSONS, product: PRODUCTS };
 
 /**
+ * The statement a refill of `table` runs inside its own transaction: the search table built from it is marked
+ * stale with the refill's commit, so an app that ends before the rebuild is even scheduled does not trust it at
+ * the next opening. None for a table no search table is built from.
+ */
+export function staleMarkOf(table: string): SqlStatement | null {
+  const name = SOURCES[table];
+  return name ? freshMark(name, 0) : null;
+}
+
+/**
  * Rebuilds one search table. Marked stale and emptied in a commit of its own first: a rebuild cut short by the
  * app's end is done again at opening, and the fill then writes into pages that were free when its transaction
  * began, which the rollback journal need not copy (filled in the emptying's own transaction, every page of the

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../db/AppDatabase';
 import type { ReportColumn } from '../../db/model/reports/reportRow';
 import { HESAB_BANK, HESAB_NAGHDI, HESAB_SHAKHS, MOJUDI_KALA } from '../../db/model/reports/reportRows';
+import { barcodeJson, personJson, productJson } from '../../../bench/fixtures';
+import { Person } from '../../db/model/Person';
 import { freshMemoryDatabase } from '../../db/testing';
 import { HesabBankItem, HesabNaghdiItem, MojudiKalaItem } from '../../models/reports/reportItems';
 import type { SqlValue } from '../../platform/sql/SqlDriver';
@@ -10,7 +12,8 @@ import { hesabShakhsReader } from '../reportReading';
 import './tableLoaders';
 
 // The report copies are read from their answer's bytes; what they store is held here against the way the
-// report's own items are read (a JSON object per row, its display texts, the row read back from them).
+// report's own items are read (a JSON object per row, its display texts, the row read back from them). Besides,
+// the refills of the searched tables mark their search tables stale with their own commit.
 
 /** What the test needs of a report row's declaration, whatever its columns. */
 interface CopyDef {
@@ -191,5 +194,41 @@ describe('report copies read from their bytes', () => {
     const text = answerText(null, items(def, 2)).replace(/^\[/, '[1,');
     await expect(storeItems(copy, text)).rejects.toThrow();
     await expect(load(def.table, text, 64)).rejects.toThrow('a row is not an object');
+  });
+});
+
+describe('refills of the tables the searches are built from', () => {
+  beforeEach(async () => {
+    await freshMemoryDatabase();
+  });
+
+  const freshness = async () => {
+    const db = await AppDatabase.getInstance();
+    return db.sql.query('SELECT name, fresh FROM kestrun_search_state ORDER BY name');
+  };
+
+  it.each([
+    ['person', 'person', JSON.stringify([personJson(7)])],
+    ['product', 'product', JSON.stringify({ products: [productJson(5)] })],
+    ['barcode', 'product', JSON.stringify([barcodeJson(9)])],
+  ])(
+    '%s marks its search table stale in its own commit, and not at all when it fails',
+    async (table, name, answer) => {
+      expect(await freshness()).toEqual([
+        { name: 'person', fresh: 1 },
+        { name: 'product', fresh: 1 },
+      ]);
+      await expect(load(table, answer.replace(/}]/, '},7]'), 64)).rejects.toThrow();
+      expect((await freshness()).find((r) => r.name === name)).toEqual({ name, fresh: 1 });
+      await load(table, answer, 64);
+      expect((await freshness()).find((r) => r.name === name)).toEqual({ name, fresh: 0 });
+    },
+  );
+
+  it('a person refilled just before the app ends is found by a search after the next opening', async () => {
+    await load('person', JSON.stringify([{ ...personJson(7), firstName: 'کیانا' }]), 64);
+    const db = await AppDatabase.getInstance();
+    await freshMemoryDatabase(await db.sql.exportBytes());
+    expect((await Person.list('کیانا', 1)).items.map((p) => p.id)).toEqual([7]);
   });
 });

@@ -20,6 +20,7 @@ import { HESAB_BANK, HESAB_NAGHDI, HESAB_SHAKHS, MOJUDI_KALA } from '../../db/mo
 import { Store } from '../../db/model/Store';
 import { TierPrice } from '../../db/model/TierPrice';
 import { insertSql, type RecordCodec } from '../../db/record';
+import { staleMarkOf } from '../../db/searchTables';
 import { ReportShapeError } from '../../models/reports/reportItems';
 import { HesabShakhsResponse, MojudiKalaResponse, readRows } from '../../models/reports/reportResponses';
 import type { SqlValue } from '../../platform/sql/SqlDriver';
@@ -309,17 +310,26 @@ const mojudiKala: TableLoader = (db) => ({
   rest: (answer) => void MojudiKalaResponse.fromJson(answer),
 });
 
+/** A refill of a table a search table is built from, which marks that search table stale in its transaction. */
+function searched(table: string, loader: TableLoader): TableLoader {
+  const mark = staleMarkOf(table)!;
+  return (db, args) => {
+    db.exec(mark.sql, mark.params);
+    return loader(db, args);
+  };
+}
+
 /** Each download's writer, by the name its download asks for. */
 export const TABLE_LOADERS = {
-  person,
+  person: searched('person', person),
   contact,
   productGroup: refill('productGroup', ProductGroup.codec),
   relProductGroup: refill('relProductGroup', RelProductGroup.codec),
-  product: refill('product', Product.codec, 'products'),
+  product: searched('product', refill('product', Product.codec, 'products')),
   relPersonRole: refill('relPersonRole', RelPersonRole.codec),
   personRole: refill('personRole', PersonRole.codec),
   tierPrice: refill('tierPrice', TierPrice.codec),
-  barcode: refill('barcode', Barcode.codec),
+  barcode: searched('barcode', refill('barcode', Barcode.codec)),
   department: refill('department', Department.codec),
   location: refill('location', Location.codec),
   store: upsertPolicy(Store),
