@@ -322,8 +322,7 @@ describe('searched persons', () => {
     }
   });
 
-  it('leave a rebuild cut short marked stale with none of its rows, and redo it after the next opening', async () => {
-    const before = await sql('SELECT COUNT(*) AS n FROM kestrun_person_search');
+  it('leave a rebuild cut short marked stale and emptied, none of its rows kept, and redo it after the next opening', async () => {
     await sql("UPDATE person SET firstName = 'کیانا' WHERE localId = 5");
     await sql(
       "CREATE TRIGGER cut_short AFTER INSERT ON kestrun_person_search WHEN NEW.localId = 600 BEGIN SELECT RAISE(ABORT, 'cut short'); END",
@@ -335,7 +334,8 @@ describe('searched persons', () => {
     warn.mockRestore();
     await sql('DROP TRIGGER cut_short');
     expect(await sql("SELECT fresh FROM kestrun_search_state WHERE name = 'person'")).toEqual([{ fresh: 0 }]);
-    expect(await sql('SELECT COUNT(*) AS n FROM kestrun_person_search')).toEqual(before);
+    // Emptied by its own commit before the fill: the fill cut short leaves nothing behind.
+    expect(await sql('SELECT COUNT(*) AS n FROM kestrun_person_search')).toEqual([{ n: 0 }]);
 
     await freshMemoryDatabase(await (await AppDatabase.getInstance()).sql.exportBytes());
     expect((await Person.list('کیانا', 1)).items.map((p) => p.localId)).toEqual([5]);
