@@ -56,8 +56,8 @@ export interface PlainChromium {
 const CONSOLE_LINE = /:(INFO|WARNING|ERROR):CONSOLE[^\]]*\] "([\s\S]*?)", source: \S* \(\d+\)\n/g;
 
 /**
- * Runs one page in Chromium as an app's WebView runs it, with no DevTools protocol attached: Playwright attaches
- * to every page and worker (its network view among the rest), and the renderer then peaks 100 MB and more higher
+ * Runs one page in Chromium as an app's WebView runs it, with no DevTools protocol attached: started by Playwright
+ * (its own flags, and the protocol attached to every page and worker), the renderer peaks 100 MB and more higher
  * while large downloads run, so the memory figures are taken this way. A new persistent profile, removed on
  * close; the page's console is read from the browser's log. `onMessage` sees each console message.
  */
