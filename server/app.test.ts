@@ -224,7 +224,8 @@ describe('sessions kept in a file', () => {
     const session = await signedIn(first.url);
     await first.close();
     expect(statSync(sessionFile).mode & 0o777).toBe(0o600);
-    expect(readFileSync(sessionFile, 'utf8')).not.toContain('4321');
+    // The password is not kept; the random token may hold its digits by chance, so it is left out of the look.
+    expect(readFileSync(sessionFile, 'utf8').replaceAll(session.token, '')).not.toContain('4321');
 
     const second = await createStandInServer({ sessionFile });
     try {
