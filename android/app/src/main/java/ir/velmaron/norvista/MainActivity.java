@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
         // The app's own plugins; the npm plugins are found by `cap sync`.
         registerPlugin(KestrunInstallerPlugin.class);
         registerPlugin(CardTerminalPlugin.class);
+        registerPlugin(KestrunHttpPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
