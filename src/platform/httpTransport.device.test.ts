@@ -89,15 +89,18 @@ describe('a streamed request on the device', () => {
     expect(new TextDecoder().decode(await bodyOf(answer))).toBe('{"Message":"خطا"}');
   });
 
-  it('leaving the loop early closes the body, once', async () => {
+  it.each([
+    ['after its first piece', 1],
+    ['before any read', 0],
+  ])('leaving the loop %s closes the body, once', async (_, pieces) => {
     nativeHttp.serve = () => ({ body: several });
-    const answer = await new NativeHttpTransport().send(download);
-    for await (const chunk of answer.bodyChunks!) {
-      expect(chunk.length).toBeGreaterThan(0);
-      break;
-    }
+    const reader = (await new NativeHttpTransport().send(download)).bodyChunks![Symbol.asyncIterator]();
+    for (let n = 0; n < pieces; n++) expect((await reader.next()).value?.length).toBeGreaterThan(0);
+    await reader.return?.();
+    await reader.return?.();
+    expect(await reader.next()).toEqual({ value: undefined, done: true });
     expect(nativeHttp.closed).toEqual([1]);
-    expect(nativeHttp.reads).toHaveLength(1);
+    expect(nativeHttp.reads).toHaveLength(pieces);
     expect(nativeHttp.openBodies).toBe(0);
   });
 

@@ -145,26 +145,33 @@ class NativeBody {
       }
       if (piece.done) this.ended = true;
       // An empty piece before the end is the server still sending nothing: read on.
-      if (piece.data.length > 0) return base64ToBytes(piece.data);
+      if (piece.data.length === 0) continue;
+      try {
+        return base64ToBytes(piece.data);
+      } catch (e) {
+        await this.close();
+        throw new SocketException('broken piece of a body', { cause: e });
+      }
     }
     return null;
   }
 
+  /**
+   * Not a generator: one let go before its first read never runs a generator's `finally`, and the plugin would
+   * keep the body.
+   */
   chunks(): ByteChunks {
-    const next = (into?: Uint8Array) => this.next(into);
-    const close = () => this.close();
     return {
-      async *[Symbol.asyncIterator]() {
-        try {
-          for (let bytes = await next(undefined); bytes;) {
-            const into: Uint8Array | undefined = yield bytes;
-            bytes = await next(into);
-          }
-        } finally {
-          // Left early, or failed on our side: the plugin still has the body.
-          await close();
-        }
-      },
+      [Symbol.asyncIterator]: () => ({
+        next: async (into?: Uint8Array) => {
+          const bytes = await this.next(into);
+          return bytes ? { value: bytes, done: false } : { value: undefined, done: true };
+        },
+        return: async () => {
+          await this.close();
+          return { value: undefined, done: true };
+        },
+      }),
     };
   }
 }
