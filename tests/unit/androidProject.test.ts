@@ -106,6 +106,7 @@ describe('the Android project beside the web app', () => {
     for (const [javaClass, webSide] of [
       ['KestrunInstallerPlugin', 'src/platform/installer.device.ts'],
       ['CardTerminalPlugin', 'src/platform/cardTerminal.device.ts'],
+      ['KestrunHttpPlugin', 'src/platform/httpTransport.device.ts'],
     ]) {
       expect(beforeCreate).toContain(`registerPlugin(${javaClass}.class)`);
       const javaName = /@CapacitorPlugin\(name = "(\w+)"\)/.exec(
