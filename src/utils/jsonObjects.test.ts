@@ -60,6 +60,10 @@ describe('JsonObjectReader reads what JSON.parse reads', () => {
     ],
     ['an element that is not an object', '1,"x",null,[1],{"id":1}'],
     ['an emoji and a four-byte letter', '{"name":"😀𝒜"}'],
+    [
+      'a key beside the one met at its place before: longer, shorter, or the same written with an escape',
+      '{"id":1,"name":"a"},{"id":2,"names":"b"},{"id":3,"nam":"c"},{"id":4,"n\\u0061me":"d"},{"idx":5,"name":"e"},{"id":6,"name":"f"}',
+    ],
   ])('%s', (_, text) => {
     expect(read(text)).toEqual(parsed(text));
   });

@@ -148,21 +148,25 @@ export class JsonObjectReader {
   private readKey(slot: number): number {
     const b = this.b;
     const open = this.p;
-    this.stringEnd(open);
-    const { close, plain } = this;
-    this.p = close + 1;
     const seen = this.seenKeys[slot];
-    const length = close - open - 1;
-    if (plain && seen !== undefined && seen.length === length) {
+    if (seen !== undefined && b[open + 1 + seen.length] === QUOTE) {
+      // The key met here before, byte for byte: it holds no quote, backslash or control byte, so the quote after
+      // it closes it, and nothing of it needs a second look.
       let same = true;
-      for (let i = 0; i < length; i++) {
+      for (let i = 0; i < seen.length; i++) {
         if (seen[i] !== b[open + 1 + i]) {
           same = false;
           break;
         }
       }
-      if (same) return this.seenFields[slot];
+      if (same) {
+        this.p = open + 2 + seen.length;
+        return this.seenFields[slot];
+      }
     }
+    this.stringEnd(open);
+    const { close, plain } = this;
+    this.p = close + 1;
     const key = JSON.parse(decoder.decode(b.subarray(open, close + 1))) as string;
     const field = this.index.get(key) ?? -1;
     if (plain) {
