@@ -106,7 +106,8 @@ export function launchPlainChromium(
     async close() {
       browser.kill('SIGTERM');
       await exited;
-      rmSync(dir, { recursive: true, force: true });
+      // Its helper processes may still write their last files into the profile for a moment.
+      rmSync(dir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
     },
   };
 }
