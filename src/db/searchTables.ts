@@ -171,8 +171,6 @@ function scheduleRebuild(sql: SqlExecutor, name: Searched): Promise<void> {
     running.set(name, run);
   };
   waiting.set(name, { start, cancel: done, finished });
-  // The stale mark is written at once: should the app end before the rebuild, the opening does it.
-  sql.batch([freshMark(name, 0)]).catch((e: unknown) => console.warn('search table not marked stale', e));
   return finished;
 }
 
@@ -210,7 +208,8 @@ export async function prepareSearchTables(sql: SqlExecutor): Promise<void> {
 
 /**
  * The refills' hook: call it once after the refill of `table` commits (any table: one without a search table
- * only puts the rebuilds off). The search table it feeds is rebuilt once the refills have been quiet for a few
+ * only puts the rebuilds off); the refill has marked its search table stale in its own transaction (`staleMarkOf`),
+ * so an app that ends before the rebuild has it done at the next opening. The search table it feeds is rebuilt once the refills have been quiet for a few
  * seconds, or at once when a search needs it; a search never reads it stale. Resolves when that rebuild is done;
  * never rejects (a failed rebuild leaves that search reading the stored rows).
  */
