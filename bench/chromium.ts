@@ -17,21 +17,27 @@ export interface ChromiumProfile {
   close(): Promise<void>;
 }
 
+/** Quiet in a benchmark: nothing of its own downloaded or synchronised meanwhile. */
+const QUIET_PROFILE = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+/** A new, empty profile folder. */
+const newProfileDir = () => mkdtempSync(join(tmpdir(), 'kestrun-bench-profile-'));
+
 /** Chromium on a new, empty persistent profile, removed again on close. */
 export async function launchChromiumProfile(
   executablePath: string,
   options: { viewport?: { width: number; height: number }; locale?: string } = {},
 ): Promise<ChromiumProfile> {
-  const dir = mkdtempSync(join(tmpdir(), 'kestrun-bench-profile-'));
+  const dir = newProfileDir();
   const context = await chromium.launchPersistentContext(dir, {
     ...options,
     executablePath,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
+    args: QUIET_PROFILE,
   });
   return {
     context,
@@ -66,14 +72,11 @@ export function launchPlainChromium(
   url: string,
   onMessage: (level: string, text: string) => void = () => undefined,
 ): PlainChromium {
-  const dir = mkdtempSync(join(tmpdir(), 'kestrun-bench-profile-'));
+  const dir = newProfileDir();
   const args = [
     '--headless=new',
     `--user-data-dir=${dir}`,
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
+    ...QUIET_PROFILE,
     '--enable-logging=stderr',
     '--v=0',
   ];
