@@ -67,12 +67,13 @@ function withReader(
 ) {
   const reader = new JsonObjectReader(names);
   const rows: unknown[] = [];
-  const stream = new JsonListStream(key, (bytes, from) =>
+  const stream = new JsonListStream(key, (bytes, from, end) =>
     reader.readList(
       bytes,
       from,
       (raw) => rows.push(raw.map((v) => (v instanceof Utf8Text ? v.toString() : v))),
       (other) => rows.push({ other }),
+      end,
     ),
   );
   const all = bytes(text);
@@ -124,12 +125,13 @@ describe('JsonListStream hands its reader what parsing the whole text gives, whe
   it('hands the elements on as they complete, holding at most one unfinished', () => {
     const reader = new JsonObjectReader(['id']);
     const ids: unknown[] = [];
-    const stream = new JsonListStream(null, (b, from) =>
+    const stream = new JsonListStream(null, (b, from, end) =>
       reader.readList(
         b,
         from,
         (raw) => ids.push(raw[0]),
         () => undefined,
+        end,
       ),
     );
     stream.push(bytes('[{"id":1},{"id":2},{"i'));
@@ -170,12 +172,13 @@ describe('a long download through JsonListStream', () => {
     const element = '{"id":1234,"name":"بارکد"}';
     const reader = new JsonObjectReader(['id', 'name']);
     let ids = 0;
-    const stream = new JsonListStream(null, (b, from) =>
+    const stream = new JsonListStream(null, (b, from, end) =>
       reader.readList(
         b,
         from,
         (raw) => void (ids += raw[0] === 1234 ? 1 : 0),
         () => undefined,
+        end,
       ),
     );
     stream.push(bytes('['));

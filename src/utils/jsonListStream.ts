@@ -13,6 +13,9 @@ const CLOSE_LIST = 0x5d;
 const OPEN_OBJECT = 0x7b;
 const CLOSE_OBJECT = 0x7d;
 
+/** Bytes the reader may write over after the end of what it is given (see `JsonObjectReader.readList`). */
+const ROOM_AFTER = 16;
+
 const decoder = new TextDecoder('utf-8');
 const encoder = new TextEncoder();
 
@@ -48,7 +51,7 @@ export class JsonListStream {
 
   constructor(
     private readonly key: string | null,
-    private readonly reader: (bytes: Uint8Array, from: number) => ListProgress,
+    private readonly reader: (bytes: Uint8Array, from: number, end: number) => ListProgress,
   ) {
     this.keyBytes = key === null ? null : encoder.encode(key);
   }
@@ -81,21 +84,17 @@ export class JsonListStream {
       // A byte-order mark is not part of the JSON text.
       if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) bytes = bytes.subarray(3);
     }
-    if (this.buf.length === 0) {
-      this.buf = bytes;
-      return;
-    }
     // What is left of the last bytes (an unfinished element) goes in front of the new ones, in one buffer
-    // that is reused from chunk to chunk.
+    // that is reused from chunk to chunk, with room after them for the reader's stop bytes.
     const kept = this.buf.length;
     const need = kept + bytes.length;
-    if (need <= this.work.length) {
+    if (need + ROOM_AFTER <= this.work.length) {
       if (this.buf.buffer === this.work.buffer)
         this.work.copyWithin(0, this.buf.byteOffset, this.buf.byteOffset + kept);
       else this.work.set(this.buf);
     } else {
       // Grown only when too small, to twice its size at least, so a long download makes it grow a few times.
-      const next = new Uint8Array(Math.max(need, 2 * this.work.length));
+      const next = new Uint8Array(Math.max(need + ROOM_AFTER, 2 * this.work.length));
       next.set(this.buf);
       this.work = next;
     }
@@ -161,7 +160,8 @@ export class JsonListStream {
   /** Hands the list's bytes to the reader; once it reaches the closing bracket, the scan goes on after it. */
   private readList(): void {
     while (this.phase === 'list') {
-      const progress = this.reader(this.buf, this.elementsStart);
+      // The bytes start the stream's buffer (see `append`), which has room after them.
+      const progress = this.reader(this.work, this.elementsStart, this.buf.length);
       this.elementsRead += progress.elements;
       this.elementsStart = progress.next;
       this.pos = progress.next;

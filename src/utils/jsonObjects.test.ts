@@ -104,6 +104,37 @@ describe('JsonObjectReader reads what JSON.parse reads', () => {
   });
 });
 
+describe('JsonObjectReader reads its bytes up to the end it is given', () => {
+  /** The elements read from `bytes` up to `end`, and how far the reader got. */
+  function upTo(bytes: Uint8Array, end: number) {
+    const rows: unknown[] = [];
+    const reader = new JsonObjectReader(NAMES);
+    const progress = reader.readList(
+      bytes,
+      1,
+      (raw) => rows.push(raw.map((v) => (v instanceof Utf8Text ? v.toString() : v))),
+      (element) => rows.push({ other: element }),
+      end,
+    );
+    return { rows, progress };
+  }
+
+  it('as it reads those bytes alone, whatever follows them, at every place an element may be cut', () => {
+    const text =
+      '[{"id":12,"a key of no field":"نان\\\\"},{"id":7,"a key of no field":"x","name":"y"},{"flag":true,"price":-1.5e3},"x\\"",null,{"list":[1,"]"]}]';
+    const bytes = new TextEncoder().encode(text);
+    for (let end = 1; end <= bytes.length; end++) {
+      // What follows the end would complete the element cut there; the reader must not look at it.
+      const cut = upTo(bytes.slice(0, end), end);
+      expect(upTo(bytes.slice(), end), `end at ${end}`).toEqual(cut);
+      const roomy = new Uint8Array(end + 64).fill(0x31);
+      roomy.set(bytes.subarray(0, end));
+      expect(upTo(roomy, end), `end at ${end}, ones after it`).toEqual(cut);
+    }
+    expect(upTo(bytes, bytes.length).progress).toEqual({ next: bytes.length - 1, closed: true, elements: 6 });
+  });
+});
+
 describe('a text field whose bytes are not all UTF-8 reads as TextDecoder reads the body', () => {
   const encode = (t: string) => [...new TextEncoder().encode(t)];
 

@@ -25,10 +25,12 @@ const isDigit = (c: number) => c >= ZERO && c <= NINE;
 /** Thrown when the bytes end inside an element: the element is read again once more bytes have come. */
 const INCOMPLETE = new Error('the element goes on in the next bytes');
 
-function unexpected(bytes: Uint8Array, at: number): Error {
-  if (at >= bytes.length) return INCOMPLETE;
-  return new SyntaxError(`Unexpected token ${String.fromCharCode(bytes[at])} in JSON at position ${at}`);
-}
+/**
+ * Zero bytes the reader writes after the end of the bytes it reads: every scan stops at one of them (a zero is
+ * nowhere valid in JSON), so no loop tests the end, and none reads past the array, which would make V8 recompile
+ * every access of the reader for the slow case.
+ */
+const STOP_BYTES = 8;
 
 /** How far one call got through the bytes of a list. */
 export interface ListProgress {
@@ -54,6 +56,8 @@ export class JsonObjectReader {
   private readonly seenFields: number[] = [];
   private b: Uint8Array = new Uint8Array(0);
   private p = 0;
+  /** The end of the bytes being read; the stop bytes follow it. */
+  private end = 0;
   /** What the last `stringEnd` found: the closing quote, and whether the bytes are the text as they stand. */
   private close = 0;
   private plain = false;
@@ -69,26 +73,36 @@ export class JsonObjectReader {
 
   /**
    * Reads the list's elements from `bytes` at `from` (just after its opening bracket, or where the last call
-   * stopped), calling `row` with each object's values in order, or `other` with an element that is not an object
-   * (parsed). Stops at the list's end, or before an element the bytes end in.
+   * stopped) up to `end`, calling `row` with each object's values in order, or `other` with an element that is
+   * not an object (parsed). Stops at the list's end, or before an element the bytes end in. The reader writes
+   * over the few bytes after `end` when the array has them (the stream's own buffer leaves room), and reads a
+   * copy otherwise.
    */
   readList(
     bytes: Uint8Array,
     from: number,
     row: (raw: readonly unknown[]) => void,
     other: (element: unknown) => void,
+    end = bytes.length,
   ): ListProgress {
+    if (bytes.length >= end + STOP_BYTES) bytes.fill(0, end, end + STOP_BYTES);
+    else {
+      const copy = new Uint8Array(end + STOP_BYTES);
+      copy.set(bytes.subarray(0, end));
+      bytes = copy;
+    }
     this.b = bytes;
     this.p = from;
+    this.end = end;
     let elements = 0;
     for (;;) {
       this.skipBlank();
       const start = this.p;
-      if (start >= bytes.length) return { next: start, closed: false, elements };
+      if (start >= end) return { next: start, closed: false, elements };
       const c = bytes[start];
       if (this.expecting === 'separator') {
         if (c === CLOSE_LIST) return { next: start, closed: true, elements };
-        if (c !== COMMA) throw unexpected(bytes, start);
+        if (c !== COMMA) throw this.unexpected(start);
         this.p++;
         this.expecting = 'element';
         continue;
@@ -110,6 +124,11 @@ export class JsonObjectReader {
     }
   }
 
+  private unexpected(at: number): Error {
+    if (at >= this.end) return INCOMPLETE;
+    return new SyntaxError(`Unexpected token ${String.fromCharCode(this.b[at])} in JSON at position ${at}`);
+  }
+
   private skipBlank(): void {
     const b = this.b;
     let p = this.p;
@@ -128,10 +147,10 @@ export class JsonObjectReader {
       return;
     }
     for (let slot = 0; ; slot++) {
-      if (b[this.p] !== QUOTE) throw unexpected(b, this.p);
+      if (b[this.p] !== QUOTE) throw this.unexpected(this.p);
       const field = this.readKey(slot);
       this.skipBlank();
-      if (b[this.p] !== COLON) throw unexpected(b, this.p);
+      if (b[this.p] !== COLON) throw this.unexpected(this.p);
       this.p++;
       this.skipBlank();
       const value = this.readValue(field);
@@ -139,7 +158,7 @@ export class JsonObjectReader {
       this.skipBlank();
       const c = b[this.p++];
       if (c === CLOSE_OBJECT) return;
-      if (c !== COMMA) throw unexpected(b, this.p - 1);
+      if (c !== COMMA) throw this.unexpected(this.p - 1);
       this.skipBlank();
     }
   }
@@ -149,7 +168,8 @@ export class JsonObjectReader {
     const b = this.b;
     const open = this.p;
     const seen = this.seenKeys[slot];
-    if (seen !== undefined && b[open + 1 + seen.length] === QUOTE) {
+    // Looked at only before the end (the stop bytes would tell it apart anyway), so nothing is read past the array.
+    if (seen !== undefined && open + 1 + seen.length < this.end && b[open + 1 + seen.length] === QUOTE) {
       // The key met here before, byte for byte: it holds no quote, backslash or control byte, so the quote after
       // it closes it, and nothing of it needs a second look.
       let same = true;
@@ -182,20 +202,20 @@ export class JsonObjectReader {
    */
   private stringEnd(open: number): void {
     const b = this.b;
-    const end = b.length;
     let p = open + 1;
     let escaped = false;
     let high = false;
-    for (; p < end; p++) {
+    // Ends at the closing quote, or at a control byte: one in the text, or the first stop byte after the end
+    // (an escape's backslash just before the end skips the first).
+    for (; ; p++) {
       const c = b[p];
       if (c === QUOTE) break;
-      if (c < 0x20) throw unexpected(b, p);
+      if (c < 0x20) throw this.unexpected(p);
       if (c === BACKSLASH) {
         escaped = true;
         p++;
       } else if (c >= 0x80) high = true;
     }
-    if (p >= end) throw unexpected(b, end);
     this.close = p;
     this.plain = !escaped && (!high || isWellFormedUtf8(b, open + 1, p));
   }
@@ -228,7 +248,7 @@ export class JsonObjectReader {
   private literal(word: string): boolean {
     const b = this.b;
     for (let i = 0; i < word.length; i++) {
-      if (this.p + i >= b.length) throw INCOMPLETE;
+      if (this.p + i >= this.end) throw INCOMPLETE;
       if (b[this.p + i] !== word.charCodeAt(i)) return false;
     }
     this.p += word.length;
@@ -244,17 +264,17 @@ export class JsonObjectReader {
     const first = p;
     if (b[p] === ZERO) p++;
     else if (isDigit(b[p])) while (isDigit(b[p])) p++;
-    else throw unexpected(b, p);
+    else throw this.unexpected(p);
     const whole = p;
     if (b[p] === POINT) {
       p++;
-      if (!isDigit(b[p])) throw unexpected(b, p);
+      if (!isDigit(b[p])) throw this.unexpected(p);
       while (isDigit(b[p])) p++;
     }
     if (b[p] === 0x65 || b[p] === 0x45) {
       p++;
       if (b[p] === PLUS || b[p] === MINUS) p++;
-      if (!isDigit(b[p])) throw unexpected(b, p);
+      if (!isDigit(b[p])) throw this.unexpected(p);
       while (isDigit(b[p])) p++;
     }
     this.p = p;
@@ -272,9 +292,10 @@ export class JsonObjectReader {
   private parseValue(): unknown {
     const b = this.b;
     const start = this.p;
+    const end = this.end;
     let depth = 0;
     let p = start;
-    for (; p < b.length; p++) {
+    for (; p < end; p++) {
       const c = b[p];
       if (c === QUOTE) {
         p = this.stringEndLoose(p);
@@ -291,9 +312,9 @@ export class JsonObjectReader {
         }
       } else if (depth === 0 && (c === COMMA || c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09)) break;
     }
-    if (p >= b.length) throw INCOMPLETE;
+    if (p >= end) throw INCOMPLETE;
     this.p = p;
-    if (p === start) throw unexpected(b, p);
+    if (p === start) throw this.unexpected(p);
     return JSON.parse(decoder.decode(b.subarray(start, p)));
   }
 
@@ -301,7 +322,7 @@ export class JsonObjectReader {
   private stringEndLoose(open: number): number {
     const b = this.b;
     let p = open + 1;
-    for (; p < b.length && b[p] !== QUOTE; p++) if (b[p] === BACKSLASH) p++;
+    for (; p < this.end && b[p] !== QUOTE; p++) if (b[p] === BACKSLASH) p++;
     return p;
   }
 }

@@ -294,7 +294,7 @@ export class SqliteEngine {
     this.active = load;
     load.table = tableLoader(loader)(this.loadDb(load), args);
     const { table } = load;
-    load.stream = new JsonListStream(table.listKey, (bytes, from) => table.rows(bytes, from));
+    load.stream = new JsonListStream(table.listKey, (bytes, from, end) => table.rows(bytes, from, end));
   }
 
   /** Commits or rolls back the running download and lets its statements go. */

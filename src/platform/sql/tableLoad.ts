@@ -24,10 +24,10 @@ export interface TableLoad {
   /** Where the rows are: null when the answer is the list, else the key of the list in the answer's object. */
   readonly listKey: string | null;
   /**
-   * Reads and writes the list's elements straight from the answer's bytes, from `from` on (see
+   * Reads and writes the list's elements straight from the answer's bytes, from `from` to `end` (see
    * `JsonObjectReader.readList`); throws when one does not read.
    */
-  rows(bytes: Uint8Array, from: number): ListProgress;
+  rows(bytes: Uint8Array, from: number, end: number): ListProgress;
   /** Checks the answer without its list (an empty list in its place), as reading the whole answer would. */
   rest(answer: unknown): void;
   /** Work after the last row, still inside the transaction. */

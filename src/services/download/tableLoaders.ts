@@ -66,7 +66,8 @@ function recordRows(
     write(values);
   };
   const other = (element: unknown) => void jsonObject(element, `element ${n}`);
-  return (bytes: Uint8Array, from: number): ListProgress => reader.readList(bytes, from, row, other);
+  return (bytes: Uint8Array, from: number, end: number): ListProgress =>
+    reader.readList(bytes, from, row, other, end);
 }
 
 /** Empties the table and writes the list (insert with replace), each element read by the record's rules. */
@@ -93,7 +94,7 @@ function upsertByServerId(
   db: LoadDb,
   written: (values: readonly SqlValue[]) => void = () => undefined,
   prepare?: (raw: unknown[]) => void,
-): (bytes: Uint8Array, from: number) => ListProgress {
+): (bytes: Uint8Array, from: number, end: number) => ListProgress {
   const known = new Map<number, number>();
   // Two lists of numbers rather than a row object per stored row: the garbage of 100,000 rows would outlive
   // the young generation and stay in the heap until a full collection.
@@ -272,7 +273,7 @@ function copyRows<Cs extends readonly ReportColumn[]>(
   const other = () => {
     throw new ReportShapeError('a row is not an object');
   };
-  return (bytes, from) => reader.readList(bytes, from, row, other);
+  return (bytes, from, end) => reader.readList(bytes, from, row, other, end);
 }
 
 /** The persons' balances, with the running sum of debits less credits the report page shows, in whole units. */
