@@ -10,7 +10,8 @@ import {
   type SqlValue,
   type TransactionMode,
 } from './SqlDriver';
-import { type LoadDb, type RowStatement, type TableLoad, tableLoader } from './tableLoad';
+import { type RowBatch, unpackRows } from './rowBatch';
+import { type AnswerRead, type LoadDb, type RowStatement, type TableWrite, tableLoader } from './tableLoad';
 
 /** The messages an engine answers; the same in a worker and in-process. */
 export type EngineRequest =
@@ -24,11 +25,13 @@ export type EngineRequest =
 
 /**
  * The steps of a download: begin names the loader, each chunk carries bytes of the answer (answered with the same
- * bytes, their buffer free again), end commits.
+ * bytes, their buffer free again), end commits. A download whose answer is read elsewhere (`read: 'elsewhere'`)
+ * gets its rows instead, batch by batch, read by the same loader's reading half.
  */
 export type LoadRequest =
-  | { op: 'load'; step: 'begin'; loader: string; args: unknown }
+  | { op: 'load'; step: 'begin'; loader: string; args: unknown; read?: 'here' | 'elsewhere' }
   | { op: 'load'; step: 'chunk'; bytes: Uint8Array }
+  | { op: 'load'; step: 'rows'; batch: RowBatch }
   | { op: 'load'; step: 'end' }
   | { op: 'load'; step: 'abort' };
 
@@ -142,11 +145,13 @@ class FastBinder {
   }
 }
 
-/** A download under way: its answer's reader, its loader and the statements it prepared. */
+/** A download under way: its answer's reading when it is read here, its writing and the statements it prepared. */
 interface ActiveLoad {
-  stream: JsonListStream;
-  table: TableLoad;
+  reading: { stream: JsonListStream; read: AnswerRead } | null;
+  write: TableWrite;
   statements: { finalize(): void }[];
+  /** Rows that came in batches. */
+  rows: number;
 }
 
 /** Runs requests synchronously against one open database. */
@@ -266,17 +271,23 @@ export class SqliteEngine {
   private loadStep(req: LoadRequest): LoadResult | Uint8Array | void {
     if (req.step === 'abort') return this.endLoad(false);
     try {
-      if (req.step === 'begin') this.beginLoad(req.loader, req.args);
+      if (req.step === 'begin') this.beginLoad(req.loader, req.args, req.read ?? 'here');
       else if (!this.active) throw new LoadError('read', 'no download is running');
       else if (req.step === 'chunk') {
-        this.active.stream.push(req.bytes);
+        if (!this.active.reading) throw new LoadError('read', 'this download is read elsewhere');
+        this.active.reading.stream.push(req.bytes);
         // The buffer goes back to the sender for the next bytes: nothing of it is kept here.
         return req.bytes;
+      } else if (req.step === 'rows') {
+        const load = this.active;
+        if (load.reading) throw new LoadError('read', 'this download is read here');
+        unpackRows(req.batch, (values) => load.write.row(values));
+        load.rows += req.batch.count;
       } else {
         const load = this.active;
-        load.table.rest(load.stream.end());
-        load.table.finish?.();
-        const rows = load.stream.elementsRead;
+        if (load.reading) load.reading.read.rest(load.reading.stream.end());
+        load.write.finish?.();
+        const rows = load.reading ? load.reading.stream.elementsRead : load.rows;
         this.endLoad(true);
         return { rows };
       }
@@ -287,14 +298,18 @@ export class SqliteEngine {
     }
   }
 
-  private beginLoad(loader: string, args: unknown): void {
+  private beginLoad(loader: string, args: unknown, read: 'here' | 'elsewhere'): void {
     if (this.active) throw new LoadError('store', 'a download is already running');
+    const table = tableLoader(loader);
     this.storing(() => this.db.exec({ sql: 'BEGIN IMMEDIATE' }));
-    const load: ActiveLoad = { stream: null!, table: null!, statements: [] };
+    const load: ActiveLoad = { reading: null, write: null!, statements: [], rows: 0 };
     this.active = load;
-    load.table = tableLoader(loader)(this.loadDb(load), args);
-    const { table } = load;
-    load.stream = new JsonListStream(table.listKey, (bytes, from, end) => table.rows(bytes, from, end));
+    const write = table.write(this.loadDb(load), args);
+    load.write = write;
+    if (read === 'elsewhere') return;
+    const answer = table.read(args, (values) => write.row(values));
+    const stream = new JsonListStream(answer.listKey, (bytes, from, end) => answer.rows(bytes, from, end));
+    load.reading = { stream, read: answer };
   }
 
   /** Commits or rolls back the running download and lets its statements go. */

@@ -3,7 +3,8 @@ import type { SqlRow, SqlValue } from './SqlDriver';
 
 // A download written where the database runs: the answer's bytes go in, its list's elements are read by the
 // records' own rules and bound into prepared statements, all in one transaction. The loaders are registered by
-// name on both sides of the worker, so the same code reads an answer in the browser's worker and under Node.
+// name wherever they run (the browser's database worker and its answer reader, or in-process under Node), so the
+// same code reads an answer everywhere.
 
 /** One prepared statement, run once per row of values in column order. */
 export interface RowStatement {
@@ -19,22 +20,35 @@ export interface LoadDb {
   prepare(sql: string): RowStatement;
 }
 
-/** One download into a table. */
-export interface TableLoad {
+/**
+ * How a download's answer becomes rows: where its list is, and its elements read into rows of values by the
+ * records' rules. Needs no database, so it runs on a thread of its own while the database writes.
+ */
+export interface AnswerRead {
   /** Where the rows are: null when the answer is the list, else the key of the list in the answer's object. */
   readonly listKey: string | null;
   /**
-   * Reads and writes the list's elements straight from the answer's bytes, from `from` to `end` (see
-   * `JsonObjectReader.readList`); throws when one does not read.
+   * Reads the list's elements straight from the answer's bytes, from `from` to `end` (see
+   * `JsonObjectReader.readList`), handing each row on; throws when one does not read.
    */
   rows(bytes: Uint8Array, from: number, end: number): ListProgress;
   /** Checks the answer without its list (an empty list in its place), as reading the whole answer would. */
   rest(answer: unknown): void;
+}
+
+/** How a download's rows are written: where the database runs, inside the download's one transaction. */
+export interface TableWrite {
+  /** Writes one row, in the order read; the values are the reader's, and may be changed. */
+  row(values: SqlValue[]): void;
   /** Work after the last row, still inside the transaction. */
   finish?(): void;
 }
 
-export type TableLoader = (db: LoadDb, args: unknown) => TableLoad;
+/** One download into a table: its reading, handing each row to `emit`, and its writing. */
+export interface TableLoader {
+  read(args: unknown, emit: (values: SqlValue[]) => void): AnswerRead;
+  write(db: LoadDb, args: unknown): TableWrite;
+}
 
 const loaders = new Map<string, TableLoader>();
 

@@ -1,6 +1,6 @@
-// The downloads' writers, run where the database runs (the browser's SQLite worker, or in-process under Node):
-// each reads its answer's elements by the records' own reading rules and writes them through prepared
-// statements, inside the one transaction of the download.
+// The downloads' readers and writers. Each reads its answer's elements by the records' own reading rules into
+// rows of values (in the browser on a worker of its own, under Node in-process) and writes the rows where the
+// database runs, through prepared statements, inside the one transaction of the download.
 import { Bank } from '../../db/model/Bank';
 import { Barcode } from '../../db/model/Barcode';
 import { Contact } from '../../db/model/Contact';
@@ -25,19 +25,20 @@ import { ReportShapeError } from '../../models/reports/reportItems';
 import { HesabShakhsResponse, MojudiKalaResponse, readRows } from '../../models/reports/reportResponses';
 import type { SqlValue } from '../../platform/sql/SqlDriver';
 import {
+  type AnswerRead,
   type LoadDb,
   registerTableLoaders,
-  type TableLoad,
   type TableLoader,
+  type TableWrite,
 } from '../../platform/sql/tableLoad';
 import { convertTextDouble, convertTextInteger } from '../../utils/cleanStringNumbers';
-import { JsonObjectReader, type ListProgress } from '../../utils/jsonObjects';
+import { JsonObjectReader } from '../../utils/jsonObjects';
 import { formatMoney, moneyTextInPlace, shownDouble, shownMoney } from '../../utils/NumFormat';
 import { isText, Utf8Text } from '../../utils/utf8';
 import { jsonList, jsonObject } from '../answerReading';
 
 /** A server list read as its web service reads it: the answer itself, or the list under `key`. */
-function listShape(key: string | null): Pick<TableLoad, 'listKey' | 'rest'> {
+function listShape(key: string | null): Pick<AnswerRead, 'listKey' | 'rest'> {
   return {
     listKey: key,
     rest(answer) {
@@ -49,25 +50,26 @@ function listShape(key: string | null): Pick<TableLoad, 'listKey' | 'rest'> {
 
 /**
  * The elements of a list read from their bytes into the values a record's reading rules give for its columns
- * (`readValues`), each handed to `write`; an element that is no object fails as the web service's reading fails.
+ * (`readRawValues`); an element that is no object fails as the web service's reading fails.
  */
-function recordRows(
+function recordRead(
   codec: RecordCodec<object>,
-  write: (values: SqlValue[]) => void,
+  key: string | null = null,
   prepare: (raw: unknown[]) => void = () => undefined,
-) {
-  const reader = new JsonObjectReader(codec.columns);
-  const values: SqlValue[] = new Array<SqlValue>(codec.columns.length);
-  let n = 0;
-  const row = (raw: readonly unknown[]) => {
-    n++;
-    prepare(raw as unknown[]);
-    codec.readRawValues(raw, values);
-    write(values);
+): TableLoader['read'] {
+  return (_args, emit) => {
+    const reader = new JsonObjectReader(codec.columns);
+    const values: SqlValue[] = new Array<SqlValue>(codec.columns.length);
+    let n = 0;
+    const row = (raw: readonly unknown[]) => {
+      n++;
+      prepare(raw as unknown[]);
+      codec.readRawValues(raw, values);
+      emit(values);
+    };
+    const other = (element: unknown) => void jsonObject(element, `element ${n}`);
+    return { ...listShape(key), rows: (bytes, from, end) => reader.readList(bytes, from, row, other, end) };
   };
-  const other = (element: unknown) => void jsonObject(element, `element ${n}`);
-  return (bytes: Uint8Array, from: number, end: number): ListProgress =>
-    reader.readList(bytes, from, row, other, end);
 }
 
 /** Empties the table and writes the list (insert with replace), each element read by the record's rules. */
@@ -76,10 +78,13 @@ function refill<T extends object>(
   codec: RecordCodec<T>,
   key: string | null = null,
 ): TableLoader {
-  return (db) => {
-    db.exec(`DELETE FROM ${table}`);
-    const insert = db.prepare(insertSql(table, codec.columns));
-    return { ...listShape(key), rows: recordRows(codec, (values) => insert.run(values)) };
+  return {
+    read: recordRead(codec, key),
+    write(db) {
+      db.exec(`DELETE FROM ${table}`);
+      const insert = db.prepare(insertSql(table, codec.columns));
+      return { row: (values) => insert.run(values) };
+    },
   };
 }
 
@@ -93,8 +98,7 @@ function upsertByServerId(
   codec: RecordCodec<object>,
   db: LoadDb,
   written: (values: readonly SqlValue[]) => void = () => undefined,
-  prepare?: (raw: unknown[]) => void,
-): (bytes: Uint8Array, from: number, end: number) => ListProgress {
+): TableWrite {
   const known = new Map<number, number>();
   // Two lists of numbers rather than a row object per stored row: the garbage of 100,000 rows would outlive
   // the young generation and stay in the heap until a full collection.
@@ -120,9 +124,8 @@ function upsertByServerId(
       .map((c, n) => `${c} = ?${n + 2}`)
       .join(', ')} WHERE localId = ?1`,
   );
-  return recordRows(
-    codec,
-    (values) => {
+  return {
+    row(values) {
       values[register] = true;
       const serverId = (values[id] as number | null) ?? 0;
       const localId = serverId === 0 ? undefined : known.get(serverId);
@@ -136,65 +139,62 @@ function upsertByServerId(
       }
       written(values);
     },
-    prepare,
-  );
+  };
 }
 
-const person: TableLoader = (db) => ({
-  ...listShape(null),
-  rows: upsertByServerId('person', Person.codec, db),
-});
+const person: TableLoader = {
+  read: recordRead(Person.codec),
+  write: (db) => upsertByServerId('person', Person.codec, db),
+};
 
 /**
  * Contacts as persons are; besides, once the server sends a person's contacts, the copies of that person's
  * contacts without a server id that the device held (written here and uploaded with the person) go, so they
  * are not shown twice. A downloaded contact has no local key of its own, whatever the server sends for one.
  */
-const contact: TableLoader = (db) => {
-  const before = Number(db.query('SELECT IFNULL(MAX(localId), 0) AS last FROM contact')[0]?.last ?? 0);
-  const personId = Contact.codec.columns.indexOf('personId');
-  const sentPersons = new Set<number>();
-  const rows = upsertByServerId(
-    'contact',
-    Contact.codec,
-    db,
-    (values) => {
+const contact: TableLoader = {
+  read: recordRead(Contact.codec, null, (raw) => (raw[0] = 0)),
+  write(db) {
+    const before = Number(db.query('SELECT IFNULL(MAX(localId), 0) AS last FROM contact')[0]?.last ?? 0);
+    const personId = Contact.codec.columns.indexOf('personId');
+    const sentPersons = new Set<number>();
+    const { row } = upsertByServerId('contact', Contact.codec, db, (values) => {
       const id = values[personId] as number | null;
       if (id !== null && id > 0) sentPersons.add(id);
-    },
-    (raw) => (raw[0] = 0),
-  );
-  return {
-    ...listShape(null),
-    rows,
-    finish() {
-      if (sentPersons.size === 0) return;
-      db.exec(
-        'DELETE FROM contact WHERE IFNULL(id, 0) = 0 AND localId <= ? AND personId IN (SELECT value FROM json_each(?))',
-        [before, JSON.stringify([...sentPersons])],
-      );
-    },
-  };
+    });
+    return {
+      row,
+      finish() {
+        if (sentPersons.size === 0) return;
+        db.exec(
+          'DELETE FROM contact WHERE IFNULL(id, 0) = 0 AND localId <= ? AND personId IN (SELECT value FROM json_each(?))',
+          [before, JSON.stringify([...sentPersons])],
+        );
+      },
+    };
+  },
 };
 
 /** Stores, banks or funds by server id; a known one keeps the policy set on the device. */
 function upsertPolicy(record: { codec: RecordCodec<PolicyRecord>; table: string }): TableLoader {
-  return (db) => {
-    const policies = new Map<number, number | null>();
-    for (const r of db.query(`SELECT id, negativeQty FROM ${record.table}`))
-      policies.set(Number(r.id), r.negativeQty as number | null);
-    const { columns } = record.codec;
-    const id = columns.indexOf('id');
-    const policy = columns.indexOf('negativeQty');
-    const insert = db.prepare(insertSql(record.table, columns));
-    return {
-      ...listShape(null),
-      rows: recordRows(record.codec, (values) => {
-        const serverId = values[id] as number;
-        if (policies.has(serverId)) values[policy] = NegativeQtyStates.fromInt(policies.get(serverId));
-        insert.run(values);
-      }),
-    };
+  return {
+    read: recordRead(record.codec),
+    write(db) {
+      const policies = new Map<number, number | null>();
+      for (const r of db.query(`SELECT id, negativeQty FROM ${record.table}`))
+        policies.set(Number(r.id), r.negativeQty as number | null);
+      const { columns } = record.codec;
+      const id = columns.indexOf('id');
+      const policy = columns.indexOf('negativeQty');
+      const insert = db.prepare(insertSql(record.table, columns));
+      return {
+        row(values) {
+          const serverId = values[id] as number;
+          if (policies.has(serverId)) values[policy] = NegativeQtyStates.fromInt(policies.get(serverId));
+          insert.run(values);
+        },
+      };
+    },
   };
 }
 
@@ -230,56 +230,67 @@ function storedOfText(kind: ReportColumnKind, text: string | Utf8Text): SqlValue
 type ItemField<T> = (raw: readonly unknown[]) => T;
 
 /**
- * A report copy refilled from its answer's items, read from their bytes in answer order without making an item:
- * each row stores what `rowValues` stores for the item the report shows. `worked` gives the columns the device
- * works out itself, from the item's texts (`text(name)` reads one).
+ * A report copy refilled from its answer's items (the list under `listKey`, or the answer itself), read from their
+ * bytes in answer order without making an item: each row stores what `rowValues` stores for the item the report
+ * shows. `worked` gives the columns the device works out itself, from the item's texts (`text(name)` reads one);
+ * `rest` checks the answer around the list.
  */
-function copyRows<Cs extends readonly ReportColumn[]>(
-  db: LoadDb,
+function reportCopy<Cs extends readonly ReportColumn[]>(
   def: ReportRowDef<Cs>,
+  listKey: string | null,
+  rest: (answer: unknown) => void,
   worked: (
     text: (name: string) => ItemField<string | Utf8Text>,
   ) => Record<string, ItemField<SqlValue>> = () => ({}),
-): TableLoad['rows'] {
-  clearCopy(db, def.table);
-  const statement = db.prepare(insertSql(def.table, def.codec.columns));
-  const names = def.itemColumns.map((c) => c.name);
-  const text = (name: string): ItemField<string | Utf8Text> => {
-    const at = names.indexOf(name);
-    const column = def.itemColumns[at];
-    return (raw) => itemText(raw[at], column);
+): TableLoader {
+  return {
+    read(_args, emit) {
+      const names = def.itemColumns.map((c) => c.name);
+      const text = (name: string): ItemField<string | Utf8Text> => {
+        const at = names.indexOf(name);
+        const column = def.itemColumns[at];
+        return (raw) => itemText(raw[at], column);
+      };
+      const own = worked(text);
+      const fields = def.kept.map(({ name, kind }): ItemField<SqlValue> => {
+        if (kind === 'key') return () => null;
+        if (kind === 'archive') return () => 0;
+        const ownField = own[name];
+        if (ownField) return ownField;
+        const read = text(name);
+        if (kind !== 'grouped') return (raw) => storedOfText(kind, read(raw));
+        // A grouped amount the server wrote as the report shows it is stored from its own bytes.
+        const whole = new Utf8Text();
+        return (raw) => {
+          const t = read(raw);
+          return t instanceof Utf8Text && moneyTextInPlace(t, whole) ? whole : storedOfText(kind, t);
+        };
+      });
+      const reader = new JsonObjectReader(names);
+      const values = new Array<SqlValue>(fields.length);
+      const row = (raw: readonly unknown[]) => {
+        for (let i = 0; i < fields.length; i++) values[i] = fields[i](raw);
+        emit(values);
+      };
+      const other = () => {
+        throw new ReportShapeError('a row is not an object');
+      };
+      return { listKey, rest, rows: (bytes, from, end) => reader.readList(bytes, from, row, other, end) };
+    },
+    write(db) {
+      clearCopy(db, def.table);
+      const statement = db.prepare(insertSql(def.table, def.codec.columns));
+      return { row: (values) => statement.run(values) };
+    },
   };
-  const own = worked(text);
-  const fields = def.kept.map(({ name, kind }): ItemField<SqlValue> => {
-    if (kind === 'key') return () => null;
-    if (kind === 'archive') return () => 0;
-    const ownField = own[name];
-    if (ownField) return ownField;
-    const read = text(name);
-    if (kind !== 'grouped') return (raw) => storedOfText(kind, read(raw));
-    // A grouped amount the server wrote as the report shows it is stored from its own bytes.
-    const whole = new Utf8Text();
-    return (raw) => {
-      const t = read(raw);
-      return t instanceof Utf8Text && moneyTextInPlace(t, whole) ? whole : storedOfText(kind, t);
-    };
-  });
-  const reader = new JsonObjectReader(names);
-  const values = new Array<SqlValue>(fields.length);
-  const row = (raw: readonly unknown[]) => {
-    for (let i = 0; i < fields.length; i++) values[i] = fields[i](raw);
-    statement.run(values);
-  };
-  const other = () => {
-    throw new ReportShapeError('a row is not an object');
-  };
-  return (bytes, from, end) => reader.readList(bytes, from, row, other, end);
 }
 
 /** The persons' balances, with the running sum of debits less credits the report page shows, in whole units. */
-const hesabShakhs: TableLoader = (db) => ({
-  listKey: 'values',
-  rows: copyRows(db, HESAB_SHAKHS, (text) => {
+const hesabShakhs = reportCopy(
+  HESAB_SHAKHS,
+  'values',
+  (answer) => void HesabShakhsResponse.fromJson(answer),
+  (text) => {
     const debit = text('debit');
     const credit = text('credit');
     let sum = 0;
@@ -289,34 +300,23 @@ const hesabShakhs: TableLoader = (db) => ({
         return shownMoney(sum);
       },
     };
-  }),
-  rest: (answer) => void HesabShakhsResponse.fromJson(answer),
-});
+  },
+);
 
-const hesabBank: TableLoader = (db) => ({
-  listKey: null,
-  rows: copyRows(db, HESAB_BANK),
-  rest: (answer) => void readRows(answer, 'the answer', (row) => row),
-});
-
-const hesabNaghdi: TableLoader = (db) => ({
-  listKey: null,
-  rows: copyRows(db, HESAB_NAGHDI),
-  rest: (answer) => void readRows(answer, 'the answer', (row) => row),
-});
-
-const mojudiKala: TableLoader = (db) => ({
-  listKey: 'values',
-  rows: copyRows(db, MOJUDI_KALA),
-  rest: (answer) => void MojudiKalaResponse.fromJson(answer),
-});
+const readRowsOf = (answer: unknown) => void readRows(answer, 'the answer', (row) => row);
+const hesabBank = reportCopy(HESAB_BANK, null, readRowsOf);
+const hesabNaghdi = reportCopy(HESAB_NAGHDI, null, readRowsOf);
+const mojudiKala = reportCopy(MOJUDI_KALA, 'values', (answer) => void MojudiKalaResponse.fromJson(answer));
 
 /** A refill of a table a search table is built from, which marks that search table stale in its transaction. */
 function searched(table: string, loader: TableLoader): TableLoader {
   const mark = staleMarkOf(table)!;
-  return (db, args) => {
-    db.exec(mark.sql, mark.params);
-    return loader(db, args);
+  return {
+    read: loader.read,
+    write(db, args) {
+      db.exec(mark.sql, mark.params);
+      return loader.write(db, args);
+    },
   };
 }
 

@@ -1,0 +1,148 @@
+import { encodeUtf8Into, Utf8Text } from '../../utils/utf8';
+import type { SqlValue } from './SqlDriver';
+
+// Rows of values packed into a few flat arrays, so that a download read on one thread is written on another:
+// the arrays move between workers without a copy, and their texts stay UTF-8 bytes all the way into SQLite.
+
+const NULL = 0;
+const NUMBER = 1;
+const TEXT = 2;
+const FALSE = 3;
+const TRUE = 4;
+
+/** Rows of `width` values each: a value's kind, its number (or its text's start in `texts`) and text length. */
+export interface RowBatch {
+  count: number;
+  width: number;
+  kinds: Uint8Array;
+  numbers: Float64Array;
+  lengths: Uint32Array;
+  texts: Uint8Array;
+}
+
+/** The buffers of a batch, to move with it. */
+export function batchBuffers(batch: RowBatch): ArrayBuffer[] {
+  return [batch.kinds, batch.numbers, batch.lengths, batch.texts].map((a) => a.buffer as ArrayBuffer);
+}
+
+/** Packs rows as they are read; `take` hands over what it packed and starts again with new arrays. */
+export class RowPacker {
+  private width = -1;
+  private count = 0;
+  private used = 0;
+  private kinds = new Uint8Array(0);
+  private numbers = new Float64Array(0);
+  private lengths = new Uint32Array(0);
+  private texts = new Uint8Array(0);
+
+  add(values: readonly SqlValue[]): void {
+    if (this.width < 0) this.width = values.length;
+    else if (values.length !== this.width) throw new Error('rows of one batch differ in width');
+    const width = this.width;
+    const at = this.count * width;
+    if (at + width > this.kinds.length) this.growRows(at + width);
+    const { kinds, numbers, lengths } = this;
+    for (let c = 0; c < width; c++) {
+      const v = values[c];
+      const i = at + c;
+      if (v === null || v === undefined) kinds[i] = NULL;
+      else if (typeof v === 'number') {
+        kinds[i] = NUMBER;
+        numbers[i] = v;
+      } else if (typeof v === 'boolean') kinds[i] = v ? TRUE : FALSE;
+      else if (v instanceof Utf8Text) {
+        const n = v.end - v.start;
+        this.room(n);
+        if (n > 32) this.texts.set(v.bytes.subarray(v.start, v.end), this.used);
+        else
+          for (let k = 0, texts = this.texts, used = this.used; k < n; k++)
+            texts[used + k] = v.bytes[v.start + k];
+        kinds[i] = TEXT;
+        numbers[i] = this.used;
+        lengths[i] = n;
+        this.used += n;
+      } else if (typeof v === 'string') {
+        this.room(v.length * 3);
+        const n = encodeUtf8Into(v, this.texts, this.used);
+        kinds[i] = TEXT;
+        numbers[i] = this.used;
+        lengths[i] = n;
+        this.used += n;
+      } else throw new Error('a download row holds a value that is no number, text or truth value');
+    }
+    this.count++;
+  }
+
+  /** The rows packed since the last call, or null when there are none. */
+  take(): RowBatch | null {
+    if (this.count === 0) return null;
+    const n = this.count * this.width;
+    const batch: RowBatch = {
+      count: this.count,
+      width: this.width,
+      kinds: this.kinds.slice(0, n),
+      numbers: this.numbers.slice(0, n),
+      lengths: this.lengths.slice(0, n),
+      texts: this.texts.slice(0, this.used),
+    };
+    this.count = 0;
+    this.used = 0;
+    return batch;
+  }
+
+  private growRows(values: number): void {
+    const size = Math.max(values, 2 * this.kinds.length, 1024);
+    const kinds = new Uint8Array(size);
+    kinds.set(this.kinds);
+    const numbers = new Float64Array(size);
+    numbers.set(this.numbers);
+    const lengths = new Uint32Array(size);
+    lengths.set(this.lengths);
+    this.kinds = kinds;
+    this.numbers = numbers;
+    this.lengths = lengths;
+  }
+
+  private room(bytes: number): void {
+    if (this.used + bytes <= this.texts.length) return;
+    const texts = new Uint8Array(Math.max(this.used + bytes, 2 * this.texts.length, 64 * 1024));
+    texts.set(this.texts.subarray(0, this.used));
+    this.texts = texts;
+  }
+}
+
+/**
+ * Hands each row of the batch to `row` as values: numbers, truth values, null, and texts as `Utf8Text` views of
+ * the batch's bytes. The array and its texts are reused for the next row.
+ */
+export function unpackRows(batch: RowBatch, row: (values: SqlValue[]) => void): void {
+  const { width, kinds, numbers, lengths, texts } = batch;
+  const values = new Array<SqlValue>(width);
+  const views = Array.from({ length: width }, () => new Utf8Text());
+  for (const view of views) view.bytes = texts;
+  for (let r = 0, i = 0; r < batch.count; r++) {
+    for (let c = 0; c < width; c++, i++) {
+      switch (kinds[i]) {
+        case NUMBER:
+          values[c] = numbers[i];
+          break;
+        case TEXT: {
+          const view = views[c];
+          view.start = numbers[i];
+          view.end = view.start + lengths[i];
+          values[c] = view;
+          break;
+        }
+        case TRUE:
+          values[c] = true;
+          break;
+        case FALSE:
+          values[c] = false;
+          break;
+        default:
+          values[c] = null;
+      }
+    }
+    row(values);
+  }
+}
