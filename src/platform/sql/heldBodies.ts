@@ -1,6 +1,7 @@
 import { type ByteChunks, ChunkFiller } from '../../utils/byteChunks';
 import { ExchangeWatch } from '../../utils/exchangeWatch';
 import { FetchTransport } from '../httpTransport.web';
+import type { AnswerReader } from './answerReader';
 import type { LoadResult } from './SqlDriver';
 import type { SqliteEngine } from './SqliteEngine';
 import type { FetchReply, FetchRequest } from './workerProtocol';
@@ -76,14 +77,16 @@ export function letGo(body: number): void {
 }
 
 /**
- * Runs a download from a held body: the engine begins it, writes each chunk as it arrives and commits at the end.
- * A failure of the exchange rolls the download back and is thrown as the transport named it.
+ * Runs a download from a held body: the engine begins it, writes each chunk as it arrives (read by `reader` on its
+ * own thread, when there is one) and commits at the end. A failure of the exchange rolls the download back and is
+ * thrown as the transport named it.
  */
 export async function loadHeld(
   engine: SqliteEngine,
   loader: string,
   args: unknown,
   body: number,
+  reader: AnswerReader | null = null,
 ): Promise<LoadResult> {
   const h = held.get(body);
   if (!h) throw new Error(`no answer body ${body} is held`);
@@ -91,6 +94,16 @@ export async function loadHeld(
   const source: ByteChunks = { [Symbol.asyncIterator]: () => ({ next: (into) => watchedRead(h, into) }) };
   const filler = new ChunkFiller(source);
   try {
+    if (reader) {
+      engine.handle({ op: 'load', step: 'begin', loader, args, read: 'elsewhere' });
+      await reader.read(
+        loader,
+        args,
+        (buffer) => filler.fill(buffer),
+        (batch) => engine.handle({ op: 'load', step: 'rows', batch }),
+      );
+      return engine.handle({ op: 'load', step: 'end' }) as LoadResult;
+    }
     engine.handle({ op: 'load', step: 'begin', loader, args });
     let buffer = new ArrayBuffer(READ_BYTES);
     for (;;) {

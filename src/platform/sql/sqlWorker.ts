@@ -2,6 +2,7 @@
 // The database worker: SQLite on the "opfs-sahpool" VFS, one connection, requests answered in arrival order;
 // besides, it fetches the downloads' answers, so their bodies are read into the tables where they arrive.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { AnswerReader } from './answerReader';
 import { SqliteEngine, type Oo1Db, type Sqlite3Api } from './SqliteEngine';
 import { workerAnswers } from './workerAnswers';
 import { DATABASE_BUSY_MESSAGE, type WorkerReply, type WorkerRequest } from './workerProtocol';
@@ -14,6 +15,34 @@ let startError: string | null = null;
 const waiting: WorkerRequest[] = [];
 
 let answers: ((msg: WorkerRequest) => void) | null = null;
+
+let startReader: (() => Worker) | null = null;
+let reader: AnswerReader | null = null;
+
+/** Downloads are read on a worker of their own, started by `start` at the first; otherwise here. */
+export function readAnswersOn(start: () => Worker): void {
+  startReader = start;
+}
+
+/** The answer reader, started at the first download; none where a worker cannot start one, or it failed. */
+function answerReader(): AnswerReader | null {
+  if (reader?.broken) return null;
+  if (reader || !startReader || typeof Worker === 'undefined') return reader;
+  try {
+    const worker = startReader();
+    const started = new AnswerReader(worker);
+    worker.onerror = (event) => {
+      console.error('answer reader failed', event.message);
+      started.fail(event.message || 'the answer reader failed');
+      worker.terminate();
+    };
+    reader = started;
+  } catch (e) {
+    console.error('answer reader did not start', e);
+    startReader = null;
+  }
+  return reader;
+}
 
 function answer(msg: WorkerRequest) {
   if (startError)
@@ -32,6 +61,7 @@ function answer(msg: WorkerRequest) {
       return new SqliteEngine(sqlite3 as unknown as Sqlite3Api, db as Oo1Db);
     },
     (msg, transfer) => self.postMessage(msg, transfer),
+    answerReader,
   );
   answers(msg);
 }

@@ -1,4 +1,5 @@
 import { HttpClientException, SocketException } from '../../utils/exceptions';
+import type { AnswerReader } from './answerReader';
 import { fetchHeld, letGo, loadHeld, readHeld } from './heldBodies';
 import type { SqliteEngine } from './SqliteEngine';
 import { LoadError } from './SqlDriver';
@@ -18,10 +19,12 @@ function failure(id: number, e: unknown): WorkerReply {
 /**
  * The database worker's answers to the page's requests: the engine's statements in arrival order, opened by
  * `open` at the first "open"; the downloads' exchanges are answered when they end, other requests meanwhile.
+ * A download of a held body is read by `answerReader`'s thread when there is one.
  */
 export function workerAnswers(
   open: (filename: string) => SqliteEngine,
   post: WorkerReplier,
+  answerReader: () => AnswerReader | null = () => null,
 ): (msg: WorkerRequest) => void {
   let engine: SqliteEngine | null = null;
   const reply = (msg: WorkerReply) =>
@@ -39,7 +42,11 @@ export function workerAnswers(
         return reply({ id, ok: true, result: await readHeld(req.body) });
       }
       if (req.op === 'load' && req.step === 'held')
-        return reply({ id, ok: true, result: await loadHeld(opened(), req.loader, req.args, req.body) });
+        return reply({
+          id,
+          ok: true,
+          result: await loadHeld(opened(), req.loader, req.args, req.body, answerReader()),
+        });
     } catch (e) {
       reply(failure(id, e));
     }

@@ -7,6 +7,7 @@ import { currentStreamHost, setHttpTransport } from '../../platform/httpTranspor
 import { FetchTransport } from '../../platform/httpTransport.web';
 import { MemorySecureStore, setSecureStore } from '../../platform/secureStore';
 import { openMemoryDriver, openMemoryEngine } from '../../platform/sql/openMemoryDriver';
+import { AnswerReader, serveAnswerReading } from '../../platform/sql/answerReader';
 import { openWorkerDriver } from '../../platform/sql/openWorkerDriver';
 import { workerAnswers } from '../../platform/sql/workerAnswers';
 import type { WorkerOp, WorkerRequest } from '../../platform/sql/workerProtocol';
@@ -35,6 +36,7 @@ const LONG = Buffer.from(
 /** How the server answers the departments' list. */
 type Answer = 'whole' | 'long' | 'refused' | 'cut' | 'short' | 'silent' | 'trickle';
 let answer: Answer = 'whole';
+let longAnswer = LONG;
 let server: Server;
 /** Each answer's end: whether the server finished it, or the client let the connection go first. */
 let ends: ('finished' | 'let go')[] = [];
@@ -56,7 +58,7 @@ beforeAll(async () => {
     if (answer === 'whole') return void res.end(LIST);
     if (answer === 'long') {
       // Written in pieces of an odd size, so that they fall anywhere in the elements and their texts.
-      for (let at = 0; at < LONG.length; at += 7_777) res.write(LONG.subarray(at, at + 7_777));
+      for (let at = 0; at < longAnswer.length; at += 7_777) res.write(longAnswer.subarray(at, at + 7_777));
       return void res.end();
     }
     if (answer === 'short') return void res.end(HALF);
@@ -85,14 +87,31 @@ afterAll(async () => {
 /**
  * The database worker, run in this process behind a message channel as the browser runs it behind a worker:
  * the same answers to the same messages, bytes moved by transfer. `seen` gets every request the page sends.
+ * With `reader`, the worker's answer reader runs behind a channel of its own, as it runs on a worker of its own.
  */
-async function inProcessWorker(seen: WorkerOp[]): Promise<() => Worker> {
+async function inProcessWorker(seen: WorkerOp[], reader = false): Promise<() => Worker> {
   const engine = await openMemoryEngine();
+  let answerReader: AnswerReader | null = null;
+  if (reader) {
+    const { port1, port2 } = new MessageChannel();
+    serveAnswerReading(port2 as unknown as Parameters<typeof serveAnswerReading>[0]);
+    const counted = {
+      set onmessage(listen: ((e: MessageEvent) => void) | null) {
+        port1.onmessage = listen;
+      },
+      postMessage(msg: { op: string }, transfer: Transferable[]) {
+        if (msg.op === 'chunk') readerChunks++;
+        port1.postMessage(msg, transfer);
+      },
+    };
+    answerReader = new AnswerReader(counted as unknown as ConstructorParameters<typeof AnswerReader>[0]);
+  }
   return () => {
     const { port1, port2 } = new MessageChannel();
     const answer = workerAnswers(
       () => engine,
       (msg, transfer) => port2.postMessage(msg, transfer),
+      () => answerReader,
     );
     port2.onmessage = (e: MessageEvent<WorkerRequest>) => {
       seen.push(e.data.req);
@@ -110,8 +129,13 @@ async function inProcessWorker(seen: WorkerOp[]): Promise<() => Worker> {
 }
 
 const sides = {
-  /** The browser's and the WebView's: the worker fetches the download and reads it where it arrives. */
+  /** The browser's and the WebView's: the worker fetches the download, its answer reader reads it, it writes. */
   worker: async (seen: WorkerOp[]) => {
+    const createWorker = await inProcessWorker(seen, true);
+    AppDatabase.configure((path) => openWorkerDriver(path, createWorker));
+  },
+  /** A worker that cannot start another: it fetches the download and reads it where it arrives. */
+  'worker alone': async (seen: WorkerOp[]) => {
     const createWorker = await inProcessWorker(seen);
     AppDatabase.configure((path) => openWorkerDriver(path, createWorker));
   },
@@ -120,6 +144,8 @@ const sides = {
 };
 
 let seen: WorkerOp[] = [];
+/** Chunks the database worker handed its answer reader. */
+let readerChunks = 0;
 
 async function openSide(side: keyof typeof sides): Promise<void> {
   await AppDatabase.reset();
@@ -128,6 +154,7 @@ async function openSide(side: keyof typeof sides): Promise<void> {
   setSecureStore(new MemorySecureStore());
   setHttpTransport(new FetchTransport());
   answer = 'whole';
+  longAnswer = LONG;
   await new UpdateManagerService().updateDepartment();
   ends = [];
 }
@@ -144,7 +171,8 @@ afterEach(() => AppDatabase.reset());
 describe('a download the database worker fetches', () => {
   beforeEach(() => openSide('worker'));
 
-  it('is read into its table in the worker: its bytes never come to the page', async () => {
+  it('is read into its table in the worker, by its answer reader: its bytes never come to the page', async () => {
+    readerChunks = 0;
     await AppDatabase.getInstance().then((db) => db.sql.execute('DELETE FROM department'));
     await new UpdateManagerService().updateDepartment();
     expect(await storedIds()).toEqual([1, 2, 3]);
@@ -152,6 +180,7 @@ describe('a download the database worker fetches', () => {
     expect(ops).toContain('fetch');
     expect(ops).toContain('load held');
     expect(ops.filter((op) => op === 'body read' || op === 'load chunk')).toEqual([]);
+    expect(readerChunks).toBeGreaterThan(0);
   });
 
   it('a refused status lets the body go unread: the connection closes', async () => {
@@ -209,7 +238,7 @@ describe('a download the database worker fetches', () => {
   });
 });
 
-describe.each(['worker', 'page'] as const)('a download read on the %s side', (side) => {
+describe.each(['worker', 'worker alone', 'page'] as const)('a download read on the %s side', (side) => {
   beforeEach(() => openSide(side));
 
   it('a long answer comes whole through the buffers it is read in', async () => {
@@ -232,6 +261,28 @@ describe.each(['worker', 'page'] as const)('a download read on the %s side', (si
     const e = await new UpdateManagerService().updateDepartment().catch((x: unknown) => x);
     expect(e).toBeInstanceOf(ExceptionMessage);
     expect((e as ExceptionMessage).message).toBe(text);
+    expect((await Department.list()).map((d) => [d.id, d.name])).toEqual([
+      [1, 'دستی'],
+      [2, 'دستی'],
+      [3, 'دستی'],
+    ]);
+  });
+
+  it.each([
+    ['an element the records cannot read, far into a long answer', 'long' as const, READ_FAILED],
+    ['a row the database refuses, far into a long answer', 'long' as const, null],
+  ])('%s fails in Persian and leaves the stored rows', async (what, kind, text) => {
+    const db = await AppDatabase.getInstance();
+    await db.sql.execute("UPDATE department SET name = 'دستی'");
+    if (text === null)
+      await db.sql.execute(
+        "CREATE TEMP TRIGGER refuse AFTER INSERT ON department WHEN NEW.id = 25000 BEGIN SELECT RAISE(ABORT, 'refused'); END",
+      );
+    else longAnswer = Buffer.from(LONG.toString().replace('{"id":25000,', '{"id":"25000",'));
+    answer = kind;
+    const e = await new UpdateManagerService().updateDepartment().catch((x: unknown) => x);
+    expect(e, what).toBeInstanceOf(ExceptionMessage);
+    if (text) expect((e as ExceptionMessage).message).toBe(text);
     expect((await Department.list()).map((d) => [d.id, d.name])).toEqual([
       [1, 'دستی'],
       [2, 'دستی'],

@@ -1,0 +1,165 @@
+import { JsonListStream } from '../../utils/jsonListStream';
+import { batchBuffers, type RowBatch, RowPacker } from './rowBatch';
+import { LoadError } from './SqlDriver';
+import { type AnswerRead, tableLoader } from './tableLoad';
+
+// A download's answer read on a thread of its own: the database worker hands the answer's bytes over as they
+// arrive, the reader reads them by the loader's reading half and hands back the rows packed, chunk by chunk, so
+// the database writes one chunk's rows while the next is read. Bytes and rows move without a copy.
+
+/** Chunks handed over and not yet written: the network waits beyond them, so memory stays a few chunks' worth. */
+const CHUNKS_AHEAD = 4;
+const CHUNK_BYTES = 256 * 1024;
+
+/** The part of a worker, or of a message port, that the two sides use. */
+export interface MessageEnd {
+  postMessage(message: unknown, transfer: Transferable[]): void;
+  onmessage: ((event: MessageEvent) => void) | null;
+}
+
+type ToReader =
+  | { op: 'begin'; load: number; loader: string; args: unknown }
+  | { op: 'chunk'; load: number; bytes: Uint8Array }
+  | { op: 'end'; load: number }
+  | { op: 'abort'; load: number };
+
+type FromReader =
+  /** A chunk read: its buffer back, with the rows it completed. */
+  | { op: 'read'; load: number; bytes: Uint8Array; batch: RowBatch | null }
+  | { op: 'done'; load: number }
+  | { op: 'failed'; load: number; error: string };
+
+/** The reader's side: answers the database worker's chunks with their rows, in order. */
+export function serveAnswerReading(end: MessageEnd): void {
+  let current: { load: number; stream: JsonListStream; read: AnswerRead; packer: RowPacker } | null = null;
+  const post = (msg: FromReader, transfer: Transferable[] = []) => end.postMessage(msg, transfer);
+  end.onmessage = (event: MessageEvent<ToReader>) => {
+    const msg = event.data;
+    if (msg.op === 'abort') {
+      if (current?.load === msg.load) current = null;
+      return;
+    }
+    try {
+      if (msg.op === 'begin') {
+        const packer = new RowPacker();
+        const read = tableLoader(msg.loader).read(msg.args, (values) => packer.add(values));
+        const stream = new JsonListStream(read.listKey, (bytes, from, to) => read.rows(bytes, from, to));
+        current = { load: msg.load, stream, read, packer };
+        return;
+      }
+      // What comes after a failure or an abort is the old download's, and goes unread.
+      if (current?.load !== msg.load) return;
+      if (msg.op === 'chunk') {
+        current.stream.push(msg.bytes);
+        const batch = current.packer.take();
+        const transfer = [msg.bytes.buffer as ArrayBuffer, ...(batch ? batchBuffers(batch) : [])];
+        post({ op: 'read', load: msg.load, bytes: msg.bytes, batch }, transfer);
+      } else {
+        current.read.rest(current.stream.end());
+        current = null;
+        post({ op: 'done', load: msg.load });
+      }
+    } catch (e) {
+      current = null;
+      post({ op: 'failed', load: msg.load, error: e instanceof Error ? `${e.name}: ${e.message}` : String(e) });
+    }
+  };
+}
+
+interface Run {
+  load: number;
+  write: (batch: RowBatch) => void;
+  /** Buffers back from the reader, for the next bytes. */
+  free: ArrayBuffer[];
+  sent: number;
+  written: number;
+  done: boolean;
+  failure: unknown;
+  wake: (() => void) | null;
+}
+
+/** The database worker's side of an answer reader. */
+export class AnswerReader {
+  private loads = 0;
+  private run: Run | null = null;
+  /** Set once the reader's thread failed: downloads are then read where the database is. */
+  broken = false;
+
+  constructor(private readonly end: MessageEnd) {
+    end.onmessage = (event: MessageEvent<FromReader>) => this.receive(event.data);
+  }
+
+  /**
+   * Reads one answer there: `next` fills a buffer with the answer's next bytes (null at its end), `write` gets the
+   * rows of each chunk in answer order. Ends when every row is written and the whole answer has been checked;
+   * throws the first failure of the bytes' source, of the reading ("read") or of the writing.
+   */
+  async read(
+    loader: string,
+    args: unknown,
+    next: (buffer: ArrayBuffer) => Promise<Uint8Array | null>,
+    write: (batch: RowBatch) => void,
+  ): Promise<void> {
+    if (this.run) throw new LoadError('store', 'a download is already running');
+    const load = ++this.loads;
+    const run: Run = { load, write, free: [], sent: 0, written: 0, done: false, failure: null, wake: null };
+    this.run = run;
+    const post = (msg: ToReader, transfer: Transferable[] = []) => this.end.postMessage(msg, transfer);
+    const until = async (ready: () => boolean) => {
+      while (!ready() && run.failure === null) await new Promise<void>((resolve) => (run.wake = resolve));
+      if (run.failure !== null) throw run.failure;
+    };
+    try {
+      post({ op: 'begin', load, loader, args });
+      for (;;) {
+        await until(() => run.sent - run.written < CHUNKS_AHEAD);
+        const bytes = await next(run.free.pop() ?? new ArrayBuffer(CHUNK_BYTES));
+        if (run.failure !== null) throw run.failure;
+        if (!bytes) break;
+        post({ op: 'chunk', load, bytes }, [bytes.buffer as ArrayBuffer]);
+        run.sent++;
+      }
+      post({ op: 'end', load });
+      await until(() => run.done);
+    } catch (e) {
+      post({ op: 'abort', load });
+      throw e;
+    } finally {
+      this.run = null;
+    }
+  }
+
+  /** The reader's thread failed: the download under way fails, and later ones are read elsewhere. */
+  fail(message: string): void {
+    this.broken = true;
+    if (this.run) this.stop(this.run, new LoadError('read', message));
+  }
+
+  private receive(msg: FromReader): void {
+    const run = this.run;
+    if (!run || msg.load !== run.load || run.failure !== null) return;
+    if (msg.op === 'failed') return this.stop(run, new LoadError('read', msg.error));
+    if (msg.op === 'done') run.done = true;
+    else {
+      run.free.push(msg.bytes.buffer as ArrayBuffer);
+      try {
+        if (msg.batch) run.write(msg.batch);
+      } catch (e) {
+        return this.stop(run, e);
+      }
+      run.written++;
+    }
+    this.wakeUp(run);
+  }
+
+  private stop(run: Run, failure: unknown): void {
+    run.failure = failure;
+    this.wakeUp(run);
+  }
+
+  private wakeUp(run: Run): void {
+    const wake = run.wake;
+    run.wake = null;
+    wake?.();
+  }
+}
