@@ -110,7 +110,7 @@ export function launchPlainChromium(
       browser.kill('SIGTERM');
       await exited;
       // Its helper processes may still write their last files into the profile for a moment.
-      rmSync(dir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+      rmSync(dir, { recursive: true, force: true, maxRetries: 50, retryDelay: 200 });
     },
   };
 }

@@ -20,6 +20,8 @@ export interface MessageEnd {
 type ToReader =
   | { op: 'begin'; load: number; loader: string; args: unknown }
   | { op: 'chunk'; load: number; bytes: Uint8Array }
+  /** A batch written: its arrays go back to be packed into again. */
+  | { op: 'free'; load: number; batch: RowBatch }
   | { op: 'end'; load: number }
   | { op: 'abort'; load: number };
 
@@ -49,7 +51,8 @@ export function serveAnswerReading(end: MessageEnd): void {
       }
       // What comes after a failure or an abort is the old download's, and goes unread.
       if (current?.load !== msg.load) return;
-      if (msg.op === 'chunk') {
+      if (msg.op === 'free') current.packer.recycle(msg.batch);
+      else if (msg.op === 'chunk') {
         current.stream.push(msg.bytes);
         const batch = current.packer.take();
         const transfer = [msg.bytes.buffer as ArrayBuffer, ...(batch ? batchBuffers(batch) : [])];
@@ -61,7 +64,11 @@ export function serveAnswerReading(end: MessageEnd): void {
       }
     } catch (e) {
       current = null;
-      post({ op: 'failed', load: msg.load, error: e instanceof Error ? `${e.name}: ${e.message}` : String(e) });
+      post({
+        op: 'failed',
+        load: msg.load,
+        error: e instanceof Error ? `${e.name}: ${e.message}` : String(e),
+      });
     }
   };
 }
@@ -142,11 +149,13 @@ export class AnswerReader {
     if (msg.op === 'done') run.done = true;
     else {
       run.free.push(msg.bytes.buffer as ArrayBuffer);
+      const { batch } = msg;
       try {
-        if (msg.batch) run.write(msg.batch);
+        if (batch) run.write(batch);
       } catch (e) {
         return this.stop(run, e);
       }
+      if (batch) this.end.postMessage({ op: 'free', load: run.load, batch }, batchBuffers(batch));
       run.written++;
     }
     this.wakeUp(run);

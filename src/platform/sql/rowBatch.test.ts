@@ -21,6 +21,8 @@ function roundTrip(rows: SqlValue[][], takeEvery = rows.length): unknown[][] {
     // What moves to another thread is only these buffers.
     expect(batchBuffers(batch)).toHaveLength(4);
     unpackRows(batch, (values) => out.push(values.map((v) => (v instanceof Utf8Text ? v.toString() : v))));
+    // Its arrays are packed into again, old rows and all.
+    packer.recycle(batch);
   };
   rows.forEach((row, i) => {
     packer.add(row);

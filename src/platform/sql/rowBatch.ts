@@ -14,19 +14,25 @@ const TRUE = 4;
 export interface RowBatch {
   count: number;
   width: number;
-  kinds: Uint8Array;
-  numbers: Float64Array;
-  lengths: Uint32Array;
-  texts: Uint8Array;
+  kinds: Uint8Array<ArrayBuffer>;
+  numbers: Float64Array<ArrayBuffer>;
+  lengths: Uint32Array<ArrayBuffer>;
+  texts: Uint8Array<ArrayBuffer>;
 }
 
 /** The buffers of a batch, to move with it. */
 export function batchBuffers(batch: RowBatch): ArrayBuffer[] {
-  return [batch.kinds, batch.numbers, batch.lengths, batch.texts].map((a) => a.buffer as ArrayBuffer);
+  return [batch.kinds.buffer, batch.numbers.buffer, batch.lengths.buffer, batch.texts.buffer];
 }
 
-/** Packs rows as they are read; `take` hands over what it packed and starts again with new arrays. */
+/**
+ * Packs rows as they are read; `take` hands over what it packed, in arrays that may be longer than its rows, and
+ * goes on in arrays handed back by `recycle` (or new ones of the same size), so a long download packs into the
+ * same few arrays throughout instead of leaving a batch's worth of garbage per chunk.
+ */
 export class RowPacker {
+  private readonly spare: RowBatch[] = [];
+
   private width = -1;
   private count = 0;
   private used = 0;
@@ -76,18 +82,21 @@ export class RowPacker {
   /** The rows packed since the last call, or null when there are none. */
   take(): RowBatch | null {
     if (this.count === 0) return null;
-    const n = this.count * this.width;
-    const batch: RowBatch = {
-      count: this.count,
-      width: this.width,
-      kinds: this.kinds.slice(0, n),
-      numbers: this.numbers.slice(0, n),
-      lengths: this.lengths.slice(0, n),
-      texts: this.texts.slice(0, this.used),
-    };
+    const { count, width, kinds, numbers, lengths, texts } = this;
+    const batch: RowBatch = { count, width, kinds, numbers, lengths, texts };
+    const next = this.spare.pop();
+    this.kinds = next?.kinds ?? new Uint8Array(kinds.length);
+    this.numbers = next?.numbers ?? new Float64Array(numbers.length);
+    this.lengths = next?.lengths ?? new Uint32Array(lengths.length);
+    this.texts = next?.texts ?? new Uint8Array(texts.length);
     this.count = 0;
     this.used = 0;
     return batch;
+  }
+
+  /** A batch taken before, written and done with: its arrays are packed into again. */
+  recycle(batch: RowBatch): void {
+    this.spare.push(batch);
   }
 
   private growRows(values: number): void {
