@@ -10,7 +10,7 @@ import {
   type SqlValue,
   type TransactionMode,
 } from './SqlDriver';
-import { type RowBatch, unpackRows } from './rowBatch';
+import { BatchRow, FALSE, KEPT, NUMBER, type RowBatch, RowPacker, TEXT, TRUE } from './rowBatch';
 import { type AnswerRead, type LoadDb, type RowStatement, type TableWrite, tableLoader } from './tableLoad';
 
 /** The messages an engine answers; the same in a worker and in-process. */
@@ -89,6 +89,9 @@ class FastBinder {
   private size = 0;
   private used = 0;
   private heap: Uint8Array;
+  /** Where the texts of the batch being written are, for its rows to bind in place. */
+  private batchArea = 0;
+  private batchSize = 0;
 
   constructor(private readonly api: Sqlite3Api) {
     this.heap = api.wasm.heap8u();
@@ -107,10 +110,46 @@ class FastBinder {
       this.size = Math.max(bytes, 64 * 1024);
       this.area = this.api.wasm.alloc(this.size);
     }
-    // A grown wasm memory leaves the old view empty.
+    this.freshHeap();
+    this.used = 0;
+  }
+
+  /** A grown wasm memory leaves the old view empty. */
+  private freshHeap(): void {
     if (this.heap.byteLength === 0 || this.heap.buffer !== this.api.wasm.heap8u().buffer)
       this.heap = this.api.wasm.heap8u();
-    this.used = 0;
+  }
+
+  /** Copies the batch's texts into the heap in one piece, where its rows bind them until the next batch. */
+  useBatch(batch: RowBatch): void {
+    if (batch.textBytes > this.batchSize) {
+      if (this.batchArea) this.api.wasm.dealloc(this.batchArea);
+      this.batchSize = Math.max(batch.textBytes, 256 * 1024);
+      this.batchArea = this.api.wasm.alloc(this.batchSize);
+    }
+    this.freshHeap();
+    this.heap.set(batch.texts.subarray(0, batch.textBytes), this.batchArea);
+  }
+
+  /** Binds the row's values (of the batch last used), the writer's own in place of the batch's where it set them. */
+  bindRow(stmt: number, row: BatchRow): number {
+    const x = this.api.wasm.exports;
+    const { kinds, numbers, lengths, width } = row.batch!;
+    for (let c = 0, i = row.base; c < width; c++, i++) {
+      const changed = row.changedAt(c);
+      let rc: number;
+      if (changed !== KEPT) rc = this.bind(stmt, c + 1, changed);
+      else {
+        const kind = kinds[i];
+        if (kind === TEXT)
+          rc = x.sqlite3_bind_text(stmt, c + 1, this.batchArea + numbers[i], lengths[i], SQLITE_STATIC);
+        else if (kind === NUMBER) rc = this.bind(stmt, c + 1, numbers[i]);
+        else if (kind === TRUE || kind === FALSE) rc = x.sqlite3_bind_int(stmt, c + 1, kind === TRUE ? 1 : 0);
+        else rc = x.sqlite3_bind_null(stmt, c + 1);
+      }
+      if (rc !== 0) return rc;
+    }
+    return 0;
   }
 
   bind(stmt: number, index: number, value: SqlValue): number {
@@ -147,10 +186,11 @@ class FastBinder {
 
 /** A download under way: its answer's reading when it is read here, its writing and the statements it prepared. */
 interface ActiveLoad {
-  reading: { stream: JsonListStream; read: AnswerRead } | null;
+  reading: { stream: JsonListStream; read: AnswerRead; packer: RowPacker } | null;
   write: TableWrite;
   statements: { finalize(): void }[];
-  /** Rows that came in batches. */
+  /** The row being written, and the rows written. */
+  row: BatchRow;
   rows: number;
 }
 
@@ -237,6 +277,16 @@ export class SqliteEngine {
     if (rc !== SQLITE_DONE) this.check(rc);
   }
 
+  /** Binds one row of a download's batch and runs the statement over it. */
+  private stepRow(p: number, row: BatchRow): void {
+    const x = this.sqlite3.wasm.exports;
+    this.check(this.binder.bindRow(p, row));
+    let rc = x.sqlite3_step(p);
+    while (rc === SQLITE_ROW) rc = x.sqlite3_step(p);
+    x.sqlite3_reset(p);
+    if (rc !== SQLITE_DONE) this.check(rc);
+  }
+
   private check(rc: number): void {
     if (rc !== 0 && rc !== SQLITE_ROW && rc !== SQLITE_DONE) {
       throw new Error(`SQLITE error ${rc}: ${this.sqlite3.capi.sqlite3_errmsg(this.db.pointer)}`);
@@ -274,20 +324,24 @@ export class SqliteEngine {
       if (req.step === 'begin') this.beginLoad(req.loader, req.args, req.read ?? 'here');
       else if (!this.active) throw new LoadError('read', 'no download is running');
       else if (req.step === 'chunk') {
-        if (!this.active.reading) throw new LoadError('read', 'this download is read elsewhere');
-        this.active.reading.stream.push(req.bytes);
+        const { reading } = this.active;
+        if (!reading) throw new LoadError('read', 'this download is read elsewhere');
+        reading.stream.push(req.bytes);
+        const batch = reading.packer.take();
+        if (batch) {
+          this.writeRows(this.active, batch);
+          reading.packer.recycle(batch);
+        }
         // The buffer goes back to the sender for the next bytes: nothing of it is kept here.
         return req.bytes;
       } else if (req.step === 'rows') {
-        const load = this.active;
-        if (load.reading) throw new LoadError('read', 'this download is read here');
-        unpackRows(req.batch, (values) => load.write.row(values));
-        load.rows += req.batch.count;
+        if (this.active.reading) throw new LoadError('read', 'this download is read here');
+        this.writeRows(this.active, req.batch);
       } else {
         const load = this.active;
         if (load.reading) load.reading.read.rest(load.reading.stream.end());
         load.write.finish?.();
-        const rows = load.reading ? load.reading.stream.elementsRead : load.rows;
+        const { rows } = load;
         this.endLoad(true);
         return { rows };
       }
@@ -302,14 +356,25 @@ export class SqliteEngine {
     if (this.active) throw new LoadError('store', 'a download is already running');
     const table = tableLoader(loader);
     this.storing(() => this.db.exec({ sql: 'BEGIN IMMEDIATE' }));
-    const load: ActiveLoad = { reading: null, write: null!, statements: [], rows: 0 };
+    const load: ActiveLoad = { reading: null, write: null!, statements: [], row: new BatchRow(), rows: 0 };
     this.active = load;
-    const write = table.write(this.loadDb(load), args);
-    load.write = write;
+    load.write = table.write(this.loadDb(load), args);
     if (read === 'elsewhere') return;
-    const answer = table.read(args, (values) => write.row(values));
+    // Read here, the rows are packed as they would be to come from elsewhere, and written chunk by chunk.
+    const packer = new RowPacker();
+    const answer = table.read(args, (values) => packer.add(values));
     const stream = new JsonListStream(answer.listKey, (bytes, from, end) => answer.rows(bytes, from, end));
-    load.reading = { stream, read: answer };
+    load.reading = { stream, read: answer, packer };
+  }
+
+  /** Writes the batch's rows by the download's writer, in order. */
+  private writeRows(load: ActiveLoad, batch: RowBatch): void {
+    this.binder.useBatch(batch);
+    for (let r = 0; r < batch.count; r++) {
+      load.row.at(batch, r);
+      load.write.row(load.row);
+    }
+    load.rows += batch.count;
   }
 
   /** Commits or rolls back the running download and lets its statements go. */
@@ -358,7 +423,7 @@ export class SqliteEngine {
         load.statements.push(stmt);
         const p = stmt.pointer;
         const statement: RowStatement = {
-          run: (values) => this.storing(() => this.step(p, values)),
+          run: (row) => this.storing(() => this.stepRow(p, row)),
           lastInsertId: () => Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db.pointer)),
         };
         return statement;

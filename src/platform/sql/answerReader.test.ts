@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { JsonObjectReader } from '../../utils/jsonObjects';
-import { Utf8Text } from '../../utils/utf8';
+import type { Utf8Text } from '../../utils/utf8';
 import { AnswerReader, serveAnswerReading } from './answerReader';
-import { unpackRows } from './rowBatch';
+import { BatchRow } from './rowBatch';
 import { LoadError } from './SqlDriver';
 import { registerTableLoaders } from './tableLoad';
 
@@ -67,10 +67,12 @@ describe('an answer read on its own thread', () => {
     await reader.read('named', null, next, (batch) => {
       written++;
       ahead = Math.max(ahead, counts.pieces - written);
-      unpackRows(batch, (values) => {
-        ids.push(values[id] as number);
-        names.push((values[name] as Utf8Text).toString());
-      });
+      const row = new BatchRow();
+      for (let r = 0; r < batch.count; r++) {
+        row.at(batch, r);
+        ids.push(row.number(id)!);
+        names.push(String(row.value(name)));
+      }
     });
     expect(ids).toEqual(Array.from({ length: 2000 }, (_, i) => i + 1));
     expect(names[1999]).toBe('بخش 2000');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isText, Utf8Text } from '../../utils/utf8';
-import { batchBuffers, RowPacker, unpackRows } from './rowBatch';
+import { BatchRow, batchBuffers, RowPacker } from './rowBatch';
 import type { SqlValue } from './SqlDriver';
 
 const bytesOf = (text: string) => {
@@ -11,7 +11,7 @@ const bytesOf = (text: string) => {
   return t;
 };
 
-/** Each row as it comes out of its batch: texts decoded. */
+/** Each row as a writer reads it from its batch: texts decoded. */
 function roundTrip(rows: SqlValue[][], takeEvery = rows.length): unknown[][] {
   const packer = new RowPacker();
   const out: unknown[][] = [];
@@ -20,7 +20,11 @@ function roundTrip(rows: SqlValue[][], takeEvery = rows.length): unknown[][] {
     if (!batch) return;
     // What moves to another thread is only these buffers.
     expect(batchBuffers(batch)).toHaveLength(4);
-    unpackRows(batch, (values) => out.push(values.map((v) => (v instanceof Utf8Text ? v.toString() : v))));
+    const row = new BatchRow();
+    for (let r = 0; r < batch.count; r++) {
+      row.at(batch, r);
+      out.push(Array.from({ length: batch.width }, (_, c) => row.value(c)));
+    }
     // Its arrays are packed into again, old rows and all.
     packer.recycle(batch);
   };

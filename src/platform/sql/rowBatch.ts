@@ -1,19 +1,25 @@
 import { encodeUtf8Into, Utf8Text } from '../../utils/utf8';
 import type { SqlValue } from './SqlDriver';
 
+const textDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
+
 // Rows of values packed into a few flat arrays, so that a download read on one thread is written on another:
 // the arrays move between workers without a copy, and their texts stay UTF-8 bytes all the way into SQLite.
 
-const NULL = 0;
-const NUMBER = 1;
-const TEXT = 2;
-const FALSE = 3;
-const TRUE = 4;
+export const NULL = 0;
+export const NUMBER = 1;
+export const TEXT = 2;
+export const FALSE = 3;
+export const TRUE = 4;
 
-/** Rows of `width` values each: a value's kind, its number (or its text's start in `texts`) and text length. */
+/**
+ * Rows of `width` values each: a value's kind, its number (or its text's start in `texts`) and text length; the
+ * rows' texts are the first `textBytes` bytes of `texts`. The arrays may be longer than the rows.
+ */
 export interface RowBatch {
   count: number;
   width: number;
+  textBytes: number;
   kinds: Uint8Array<ArrayBuffer>;
   numbers: Float64Array<ArrayBuffer>;
   lengths: Uint32Array<ArrayBuffer>;
@@ -83,7 +89,7 @@ export class RowPacker {
   take(): RowBatch | null {
     if (this.count === 0) return null;
     const { count, width, kinds, numbers, lengths, texts } = this;
-    const batch: RowBatch = { count, width, kinds, numbers, lengths, texts };
+    const batch: RowBatch = { count, width, textBytes: this.used, kinds, numbers, lengths, texts };
     const next = this.spare.pop();
     this.kinds = next?.kinds ?? new Uint8Array(kinds.length);
     this.numbers = next?.numbers ?? new Float64Array(numbers.length);
@@ -120,38 +126,64 @@ export class RowPacker {
   }
 }
 
+/** Not changed by the writer: the batch's own value stands. */
+export const KEPT = Symbol('kept');
+
 /**
- * Hands each row of the batch to `row` as values: numbers, truth values, null, and texts as `Utf8Text` views of
- * the batch's bytes. The array and its texts are reused for the next row.
+ * One row of a batch as a download's writer sees it: the numbers it looks at, and values it puts in place of
+ * the batch's own before the row is written (the row's local key, say). `at` moves it to another row.
  */
-export function unpackRows(batch: RowBatch, row: (values: SqlValue[]) => void): void {
-  const { width, kinds, numbers, lengths, texts } = batch;
-  const values = new Array<SqlValue>(width);
-  const views = Array.from({ length: width }, () => new Utf8Text());
-  for (const view of views) view.bytes = texts;
-  for (let r = 0, i = 0; r < batch.count; r++) {
-    for (let c = 0; c < width; c++, i++) {
-      switch (kinds[i]) {
-        case NUMBER:
-          values[c] = numbers[i];
-          break;
-        case TEXT: {
-          const view = views[c];
-          view.start = numbers[i];
-          view.end = view.start + lengths[i];
-          values[c] = view;
-          break;
-        }
-        case TRUE:
-          values[c] = true;
-          break;
-        case FALSE:
-          values[c] = false;
-          break;
-        default:
-          values[c] = null;
-      }
+export class BatchRow {
+  batch: RowBatch | null = null;
+  /** Where the row's values start in the batch's arrays. */
+  base = 0;
+  private changed: (number | boolean | null | typeof KEPT)[] = [];
+  private anyChanged = false;
+
+  at(batch: RowBatch, row: number): void {
+    if (this.batch?.width !== batch.width) this.changed = new Array(batch.width).fill(KEPT);
+    else if (this.anyChanged) this.changed.fill(KEPT);
+    this.anyChanged = false;
+    this.batch = batch;
+    this.base = row * batch.width;
+  }
+
+  /** The number in `column`; null when it holds none. */
+  number(column: number): number | null {
+    const v = this.value(column);
+    return typeof v === 'number' ? v : null;
+  }
+
+  /** Writes `value` in place of the batch's own in `column`. */
+  set(column: number, value: number | boolean | null): void {
+    this.changed[column] = value;
+    this.anyChanged = true;
+  }
+
+  /** The value the writer put in `column`, or `KEPT`. */
+  changedAt(column: number): number | boolean | null | typeof KEPT {
+    return this.anyChanged ? this.changed[column] : KEPT;
+  }
+
+  /** The value in `column` as it is written: texts decoded. */
+  value(column: number): SqlValue {
+    const changed = this.changedAt(column);
+    if (changed !== KEPT) return changed;
+    const batch = this.batch!;
+    const i = this.base + column;
+    switch (batch.kinds[i]) {
+      case NUMBER:
+        return batch.numbers[i];
+      case TEXT:
+        return textDecoder.decode(
+          batch.texts.subarray(batch.numbers[i], batch.numbers[i] + batch.lengths[i]),
+        );
+      case TRUE:
+        return true;
+      case FALSE:
+        return false;
+      default:
+        return null;
     }
-    row(values);
   }
 }

@@ -1,4 +1,5 @@
 import type { ListProgress } from '../../utils/jsonObjects';
+import type { BatchRow } from './rowBatch';
 import type { SqlRow, SqlValue } from './SqlDriver';
 
 // A download written where the database runs: the answer's bytes go in, its list's elements are read by the
@@ -6,9 +7,9 @@ import type { SqlRow, SqlValue } from './SqlDriver';
 // name wherever they run (the browser's database worker and its answer reader, or in-process under Node), so the
 // same code reads an answer everywhere.
 
-/** One prepared statement, run once per row of values in column order. */
+/** One prepared statement, run once per row, its values bound in column order. */
 export interface RowStatement {
-  run(values: readonly SqlValue[]): void;
+  run(row: BatchRow): void;
   /** The key of the row the last run inserted. */
   lastInsertId(): number;
 }
@@ -38,8 +39,8 @@ export interface AnswerRead {
 
 /** How a download's rows are written: where the database runs, inside the download's one transaction. */
 export interface TableWrite {
-  /** Writes one row, in the order read; the values are the reader's, and may be changed. */
-  row(values: SqlValue[]): void;
+  /** Writes one row, in the order read; the writer may put values of its own in place of the row's. */
+  row(row: BatchRow): void;
   /** Work after the last row, still inside the transaction. */
   finish?(): void;
 }

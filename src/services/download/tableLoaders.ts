@@ -23,6 +23,7 @@ import { insertSql, type RecordCodec } from '../../db/record';
 import { staleMarkOf } from '../../db/searchTables';
 import { ReportShapeError } from '../../models/reports/reportItems';
 import { HesabShakhsResponse, MojudiKalaResponse, readRows } from '../../models/reports/reportResponses';
+import type { BatchRow } from '../../platform/sql/rowBatch';
 import type { SqlValue } from '../../platform/sql/SqlDriver';
 import {
   type AnswerRead,
@@ -83,7 +84,7 @@ function refill<T extends object>(
     write(db) {
       db.exec(`DELETE FROM ${table}`);
       const insert = db.prepare(insertSql(table, codec.columns));
-      return { row: (values) => insert.run(values) };
+      return { row: (row) => insert.run(row) };
     },
   };
 }
@@ -97,7 +98,7 @@ function upsertByServerId(
   table: 'person' | 'contact',
   codec: RecordCodec<object>,
   db: LoadDb,
-  written: (values: readonly SqlValue[]) => void = () => undefined,
+  written: (row: BatchRow) => void = () => undefined,
 ): TableWrite {
   const known = new Map<number, number>();
   // Two lists of numbers rather than a row object per stored row: the garbage of 100,000 rows would outlive
@@ -125,19 +126,19 @@ function upsertByServerId(
       .join(', ')} WHERE localId = ?1`,
   );
   return {
-    row(values) {
-      values[register] = true;
-      const serverId = (values[id] as number | null) ?? 0;
+    row(row) {
+      row.set(register, true);
+      const serverId = row.number(id) ?? 0;
       const localId = serverId === 0 ? undefined : known.get(serverId);
       if (localId !== undefined) {
-        values[0] = localId;
-        update.run(values);
+        row.set(0, localId);
+        update.run(row);
       } else {
-        values[0] = null;
-        insert.run(values);
+        row.set(0, null);
+        insert.run(row);
         if (serverId !== 0) known.set(serverId, insert.lastInsertId());
       }
-      written(values);
+      written(row);
     },
   };
 }
@@ -158,8 +159,8 @@ const contact: TableLoader = {
     const before = Number(db.query('SELECT IFNULL(MAX(localId), 0) AS last FROM contact')[0]?.last ?? 0);
     const personId = Contact.codec.columns.indexOf('personId');
     const sentPersons = new Set<number>();
-    const { row } = upsertByServerId('contact', Contact.codec, db, (values) => {
-      const id = values[personId] as number | null;
+    const { row } = upsertByServerId('contact', Contact.codec, db, (written) => {
+      const id = written.number(personId);
       if (id !== null && id > 0) sentPersons.add(id);
     });
     return {
@@ -188,10 +189,11 @@ function upsertPolicy(record: { codec: RecordCodec<PolicyRecord>; table: string 
       const policy = columns.indexOf('negativeQty');
       const insert = db.prepare(insertSql(record.table, columns));
       return {
-        row(values) {
-          const serverId = values[id] as number;
-          if (policies.has(serverId)) values[policy] = NegativeQtyStates.fromInt(policies.get(serverId));
-          insert.run(values);
+        row(row) {
+          const serverId = row.number(id);
+          if (serverId !== null && policies.has(serverId))
+            row.set(policy, NegativeQtyStates.fromInt(policies.get(serverId)));
+          insert.run(row);
         },
       };
     },
@@ -280,7 +282,7 @@ function reportCopy<Cs extends readonly ReportColumn[]>(
     write(db) {
       clearCopy(db, def.table);
       const statement = db.prepare(insertSql(def.table, def.codec.columns));
-      return { row: (values) => statement.run(values) };
+      return { row: (row) => statement.run(row) };
     },
   };
 }
