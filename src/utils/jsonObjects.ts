@@ -132,7 +132,8 @@ export class JsonObjectReader {
   private skipBlank(): void {
     const b = this.b;
     let p = this.p;
-    for (let c = b[p]; c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09; c = b[++p]);
+    // One comparison for the byte that is not blank, as nearly every byte is.
+    for (let c = b[p]; c <= 0x20 && (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09); c = b[++p]);
     this.p = p;
   }
 
@@ -209,12 +210,14 @@ export class JsonObjectReader {
     // (an escape's backslash just before the end skips the first).
     for (; ; p++) {
       const c = b[p];
-      if (c === QUOTE) break;
-      if (c < 0x20) throw this.unexpected(p);
-      if (c === BACKSLASH) {
+      // Persian text is all bytes of 0x80 and over: one comparison each.
+      if (c >= 0x80) high = true;
+      else if (c === QUOTE) break;
+      else if (c < 0x20) throw this.unexpected(p);
+      else if (c === BACKSLASH) {
         escaped = true;
         p++;
-      } else if (c >= 0x80) high = true;
+      }
     }
     this.close = p;
     this.plain = !escaped && (!high || isWellFormedUtf8(b, open + 1, p));
