@@ -109,8 +109,17 @@ export function launchPlainChromium(
     async close() {
       browser.kill('SIGTERM');
       await exited;
-      // Its helper processes may still write their last files into the profile for a moment.
-      rmSync(dir, { recursive: true, force: true, maxRetries: 50, retryDelay: 200 });
+      // Its helper processes may still write their last files into the profile for a few seconds (a removal
+      // fails when a file appears in a folder being removed): tried again, and at worst left behind.
+      for (let attempt = 1; ; attempt++) {
+        try {
+          rmSync(dir, { recursive: true, force: true });
+          return;
+        } catch (e) {
+          if (attempt === 40) return console.warn(`the browser profile ${dir} is left behind: ${String(e)}`);
+          await new Promise((resolve) => setTimeout(resolve, 250));
+        }
+      }
     },
   };
 }
