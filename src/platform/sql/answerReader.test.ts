@@ -106,6 +106,17 @@ describe('an answer read on its own thread', () => {
     expect(rows).toBe(2000);
   });
 
+  it('a reader that never answers is given up when the exchange is', async () => {
+    const { port1 } = new MessageChannel();
+    const reader = new AnswerReader(port1 as unknown as End);
+    let timedOut: (e: Error) => void = () => undefined;
+    const gone = new Promise<never>((_, reject) => (timedOut = reject));
+    const reading = reader.read('named', null, source(1000).next, () => undefined, gone);
+    setTimeout(() => timedOut(new Error('no answer for the idle time')), 20);
+    await expect(reading).rejects.toThrow('no answer for the idle time');
+    port1.close();
+  });
+
   it('a reader thread that fails ends the reading under way, and no download is given to it again', async () => {
     const reader = channel();
     const { next } = source(1000);

@@ -99,13 +99,15 @@ export class AnswerReader {
   /**
    * Reads one answer there: `next` fills a buffer with the answer's next bytes (null at its end), `write` gets the
    * rows of each chunk in answer order. Ends when every row is written and the whole answer has been checked;
-   * throws the first failure of the bytes' source, of the reading ("read") or of the writing.
+   * throws the first failure of the bytes' source, of the reading ("read") or of the writing, or `gone`'s when it
+   * fails first (the exchange's watch, should the reader never answer).
    */
   async read(
     loader: string,
     args: unknown,
     next: (buffer: ArrayBuffer) => Promise<Uint8Array | null>,
     write: (batch: RowBatch) => void,
+    gone: Promise<unknown> = new Promise(() => undefined),
   ): Promise<void> {
     if (this.run) throw new LoadError('store', 'a download is already running');
     const load = ++this.loads;
@@ -113,7 +115,8 @@ export class AnswerReader {
     this.run = run;
     const post = (msg: ToReader, transfer: Transferable[] = []) => this.end.postMessage(msg, transfer);
     const until = async (ready: () => boolean) => {
-      while (!ready() && run.failure === null) await new Promise<void>((resolve) => (run.wake = resolve));
+      while (!ready() && run.failure === null)
+        await Promise.race([new Promise<void>((resolve) => (run.wake = resolve)), gone]);
       if (run.failure !== null) throw run.failure;
     };
     try {

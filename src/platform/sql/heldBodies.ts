@@ -101,6 +101,7 @@ export async function loadHeld(
         args,
         (buffer) => filler.fill(buffer),
         (batch) => engine.handle({ op: 'load', step: 'rows', batch }),
+        h.watch.expired,
       );
       return engine.handle({ op: 'load', step: 'end' }) as LoadResult;
     }
