@@ -1,6 +1,6 @@
 import type { SqlValue } from '../platform/sql/SqlDriver';
 import { parseDateTime, toDbDateTime } from '../utils/dateText';
-import { isText } from '../utils/utf8';
+import { isText, Utf8Text } from '../utils/utf8';
 import type { WireShape } from '../utils/wireJson';
 
 /**
@@ -164,11 +164,40 @@ export class RecordCodec<T extends object> {
   }
 
   private storeAt(i: number, raw: unknown, out: SqlValue[]): void {
-    const field = this.fields[i];
-    const value = writeField(field, readField(this.table, field, raw));
-    const fixed = this.fixedAt[i];
-    out[i] = fixed === undefined ? value : fixed;
+    out[i] = this.storers[i](raw);
   }
+
+  /**
+   * How each column's stored value comes from the value read: the value itself where it is already of the
+   * field's kind (nearly always, row after row of a download), the general rules otherwise.
+   */
+  private get storers(): ((raw: unknown) => SqlValue)[] {
+    this.storersByPosition ??= this.fields.map((field, i) => {
+      const general = (raw: unknown) => writeField(field, readField(this.table, field, raw));
+      const fixed = this.fixedAt[i];
+      if (fixed !== undefined)
+        return (raw) => {
+          general(raw);
+          return fixed;
+        };
+      switch (field.kind) {
+        case 'int':
+          return (raw) => (typeof raw === 'number' && Number.isSafeInteger(raw) ? raw : general(raw));
+        case 'real':
+          return (raw) => (typeof raw === 'number' && Number.isFinite(raw) ? raw : general(raw));
+        case 'text':
+          return (raw) => (raw instanceof Utf8Text || typeof raw === 'string' ? raw : general(raw));
+        case 'bool':
+          return (raw) => raw === true || raw === 1;
+        case 'flag':
+          return (raw) => raw === 1;
+        default:
+          return general;
+      }
+    });
+    return this.storersByPosition;
+  }
+  private storersByPosition: ((raw: unknown) => SqlValue)[] | null = null;
 
   /** `fixed` by column position; undefined where the record's own value is stored. */
   private get fixedAt(): readonly (SqlValue | undefined)[] {
