@@ -1,10 +1,11 @@
 import { encodeUtf8Into, Utf8Text } from '../../utils/utf8';
 import type { SqlValue } from './SqlDriver';
 
-const textDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
-
 // Rows of values packed into a few flat arrays, so that a download read on one thread is written on another:
 // the arrays move between workers without a copy, and their texts stay UTF-8 bytes all the way into SQLite.
+
+// A text's first character may be U+FEFF: it is part of the text, not a mark to drop.
+const textDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
 export const NULL = 0;
 export const NUMBER = 1;
