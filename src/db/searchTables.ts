@@ -208,10 +208,11 @@ export async function prepareSearchTables(sql: SqlExecutor): Promise<void> {
 
 /**
  * The refills' hook: call it once after the refill of `table` commits (any table: one without a search table
- * only puts the rebuilds off); the refill has marked its search table stale in its own transaction (`staleMarkOf`),
- * so an app that ends before the rebuild has it done at the next opening. The search table it feeds is rebuilt once the refills have been quiet for a few
- * seconds, or at once when a search needs it; a search never reads it stale. Resolves when that rebuild is done;
- * never rejects (a failed rebuild leaves that search reading the stored rows).
+ * only puts the rebuilds off); the refill has marked its search table stale in its own transaction
+ * (`staleMarkOf`), so an app that ends before the rebuild has it done at the next opening. The search table it
+ * feeds is rebuilt once the refills have been quiet for a few seconds, or at once when a search needs it; a search
+ * never reads it stale. Resolves when that rebuild is done; never rejects (a failed rebuild leaves that search
+ * reading the stored rows).
  */
 export function refreshSearchTables(table: string): Promise<void> {
   if (!connection) return Promise.resolve();
