@@ -1,9 +1,10 @@
 import { HttpClientException, SocketException } from '../../utils/exceptions';
 import type { AnswerReader } from './answerReader';
+import { ChunkedLoad } from './chunkedLoad';
 import { fetchHeld, letGo, loadHeld, readHeld } from './heldBodies';
 import type { SqliteEngine } from './SqliteEngine';
 import { LoadError } from './SqlDriver';
-import type { WorkerReply, WorkerRequest } from './workerProtocol';
+import type { WorkerOp, WorkerReply, WorkerRequest } from './workerProtocol';
 
 /** Posts a reply; bytes in it move without a copy. */
 export type WorkerReplier = (msg: WorkerReply, transfer: Transferable[]) => void;
@@ -56,10 +57,39 @@ export function workerAnswers(
     }
   }
 
+  /** A download the page sends in chunks, when the answer reader reads it. */
+  let chunked: ChunkedLoad | null = null;
+
+  async function answerChunked(id: number, load: ChunkedLoad, req: Extract<WorkerOp, { op: 'load' }>) {
+    try {
+      if (req.step === 'chunk') {
+        await load.chunk(req.bytes);
+        return reply({ id, ok: true, result: req.bytes });
+      }
+      if (req.step === 'end') {
+        chunked = null;
+        return reply({ id, ok: true, result: await load.end() });
+      }
+      chunked = null;
+      load.abort();
+      reply({ id, ok: true, result: undefined });
+    } catch (e) {
+      reply(failure(id, e));
+    }
+  }
+
   return ({ id, req }) => {
     if (req.op === 'fetch' || req.op === 'body' || (req.op === 'load' && req.step === 'held'))
       return void answerLater(id, req);
+    if (req.op === 'load' && chunked && req.step !== 'begin') return void answerChunked(id, chunked, req);
     try {
+      if (req.op === 'load' && req.step === 'begin') {
+        const reader = engine && answerReader();
+        if (reader) {
+          chunked = new ChunkedLoad(engine!, reader, req.loader, req.args);
+          return reply({ id, ok: true, result: undefined });
+        }
+      }
       if (req.op === 'open') {
         engine ??= open(req.filename);
         return reply({ id, ok: true, result: undefined });

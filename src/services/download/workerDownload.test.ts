@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../db/AppDatabase';
 import { Department } from '../../db/model/Department';
-import { currentStreamHost, setHttpTransport } from '../../platform/httpTransport';
+import { currentStreamHost, setHttpTransport, setStreamHost } from '../../platform/httpTransport';
 import { FetchTransport } from '../../platform/httpTransport.web';
 import { MemorySecureStore, setSecureStore } from '../../platform/secureStore';
 import { openMemoryDriver, openMemoryEngine } from '../../platform/sql/openMemoryDriver';
@@ -134,6 +134,18 @@ const sides = {
     const createWorker = await inProcessWorker(seen, true);
     AppDatabase.configure((path) => openWorkerDriver(path, createWorker));
   },
+  /**
+   * The Android app's: the page reads the answer (through the app's own plugin there) and sends it to the worker
+   * in chunks, which its answer reader reads.
+   */
+  device: async (seen: WorkerOp[]) => {
+    const createWorker = await inProcessWorker(seen, true);
+    AppDatabase.configure(async (path) => {
+      const driver = await openWorkerDriver(path, createWorker);
+      setStreamHost(null);
+      return driver;
+    });
+  },
   /** A worker that cannot start another: it fetches the download and reads it where it arrives. */
   'worker alone': async (seen: WorkerOp[]) => {
     const createWorker = await inProcessWorker(seen);
@@ -238,55 +250,61 @@ describe('a download the database worker fetches', () => {
   });
 });
 
-describe.each(['worker', 'worker alone', 'page'] as const)('a download read on the %s side', (side) => {
-  beforeEach(() => openSide(side));
+describe.each(['worker', 'device', 'worker alone', 'page'] as const)(
+  'a download read on the %s side',
+  (side) => {
+    beforeEach(() => openSide(side));
 
-  it('a long answer comes whole through the buffers it is read in', async () => {
-    answer = 'long';
-    await new UpdateManagerService().updateDepartment();
-    const db = await AppDatabase.getInstance();
-    const [stored] = await db.sql.query(
-      "SELECT COUNT(*) AS n, SUM(id) AS ids, SUM(name = 'بخش شماره ' || id) AS named FROM department",
-    );
-    expect(stored).toEqual({ n: 30_000, ids: (30_000 * 30_001) / 2, named: 30_000 });
-  });
-
-  it.each([
-    ['a refused status', 'refused' as const, READ_FAILED],
-    ['a connection cut in the middle of the body', 'cut' as const, HttpMessages.unreachable],
-    ['a body that ends inside its list', 'short' as const, READ_FAILED],
-  ])('%s fails in Persian and leaves the stored rows', async (_, kind, text) => {
-    await AppDatabase.getInstance().then((db) => db.sql.execute("UPDATE department SET name = 'دستی'"));
-    answer = kind;
-    const e = await new UpdateManagerService().updateDepartment().catch((x: unknown) => x);
-    expect(e).toBeInstanceOf(ExceptionMessage);
-    expect((e as ExceptionMessage).message).toBe(text);
-    expect((await Department.list()).map((d) => [d.id, d.name])).toEqual([
-      [1, 'دستی'],
-      [2, 'دستی'],
-      [3, 'دستی'],
-    ]);
-  });
-
-  it.each([
-    ['an element the records cannot read, far into a long answer', 'long' as const, READ_FAILED],
-    ['a row the database refuses, far into a long answer', 'long' as const, null],
-  ])('%s fails in Persian and leaves the stored rows', async (what, kind, text) => {
-    const db = await AppDatabase.getInstance();
-    await db.sql.execute("UPDATE department SET name = 'دستی'");
-    if (text === null)
-      await db.sql.execute(
-        "CREATE TEMP TRIGGER refuse AFTER INSERT ON department WHEN NEW.id = 25000 BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    it('a long answer comes whole through the buffers it is read in', async () => {
+      answer = 'long';
+      readerChunks = 0;
+      await new UpdateManagerService().updateDepartment();
+      // Read by the answer reader wherever the worker has one, from the page's chunks as from its own fetch.
+      expect(readerChunks > 0).toBe(side === 'worker' || side === 'device');
+      const db = await AppDatabase.getInstance();
+      const [stored] = await db.sql.query(
+        "SELECT COUNT(*) AS n, SUM(id) AS ids, SUM(name = 'بخش شماره ' || id) AS named FROM department",
       );
-    else longAnswer = Buffer.from(LONG.toString().replace('{"id":25000,', '{"id":"25000",'));
-    answer = kind;
-    const e = await new UpdateManagerService().updateDepartment().catch((x: unknown) => x);
-    expect(e, what).toBeInstanceOf(ExceptionMessage);
-    if (text) expect((e as ExceptionMessage).message).toBe(text);
-    expect((await Department.list()).map((d) => [d.id, d.name])).toEqual([
-      [1, 'دستی'],
-      [2, 'دستی'],
-      [3, 'دستی'],
-    ]);
-  });
-});
+      expect(stored).toEqual({ n: 30_000, ids: (30_000 * 30_001) / 2, named: 30_000 });
+    });
+
+    it.each([
+      ['a refused status', 'refused' as const, READ_FAILED],
+      ['a connection cut in the middle of the body', 'cut' as const, HttpMessages.unreachable],
+      ['a body that ends inside its list', 'short' as const, READ_FAILED],
+    ])('%s fails in Persian and leaves the stored rows', async (_, kind, text) => {
+      await AppDatabase.getInstance().then((db) => db.sql.execute("UPDATE department SET name = 'دستی'"));
+      answer = kind;
+      const e = await new UpdateManagerService().updateDepartment().catch((x: unknown) => x);
+      expect(e).toBeInstanceOf(ExceptionMessage);
+      expect((e as ExceptionMessage).message).toBe(text);
+      expect((await Department.list()).map((d) => [d.id, d.name])).toEqual([
+        [1, 'دستی'],
+        [2, 'دستی'],
+        [3, 'دستی'],
+      ]);
+    });
+
+    it.each([
+      ['an element the records cannot read, far into a long answer', 'long' as const, READ_FAILED],
+      ['a row the database refuses, far into a long answer', 'long' as const, null],
+    ])('%s fails in Persian and leaves the stored rows', async (what, kind, text) => {
+      const db = await AppDatabase.getInstance();
+      await db.sql.execute("UPDATE department SET name = 'دستی'");
+      if (text === null)
+        await db.sql.execute(
+          "CREATE TEMP TRIGGER refuse AFTER INSERT ON department WHEN NEW.id = 25000 BEGIN SELECT RAISE(ABORT, 'refused'); END",
+        );
+      else longAnswer = Buffer.from(LONG.toString().replace('{"id":25000,', '{"id":"25000",'));
+      answer = kind;
+      const e = await new UpdateManagerService().updateDepartment().catch((x: unknown) => x);
+      expect(e, what).toBeInstanceOf(ExceptionMessage);
+      if (text) expect((e as ExceptionMessage).message).toBe(text);
+      expect((await Department.list()).map((d) => [d.id, d.name])).toEqual([
+        [1, 'دستی'],
+        [2, 'دستی'],
+        [3, 'دستی'],
+      ]);
+    });
+  },
+);
