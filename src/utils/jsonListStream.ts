@@ -32,7 +32,6 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
  */
 export class JsonListStream {
   private buf: Uint8Array = new Uint8Array(0);
-  private work: Uint8Array = new Uint8Array(0);
   private pos = 0;
   private depth = 0;
   private inString = false;
@@ -49,11 +48,21 @@ export class JsonListStream {
   private readonly envelope: Uint8Array[] = [];
   private readonly keyBytes: Uint8Array | null;
 
+  /**
+   * `work` is the stream's own buffer to begin with: a reader of one answer after another hands each stream the
+   * last one's (`buffer`), grown as it had to be, instead of growing a new one per answer.
+   */
   constructor(
     private readonly key: string | null,
     private readonly reader: (bytes: Uint8Array, from: number, end: number) => ListProgress,
+    private work: Uint8Array = new Uint8Array(0),
   ) {
     this.keyBytes = key === null ? null : encoder.encode(key);
+  }
+
+  /** The stream's own buffer, for the next stream once this one is done with. */
+  get buffer(): Uint8Array {
+    return this.work;
   }
 
   /** Elements the reader has read. */

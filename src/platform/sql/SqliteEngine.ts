@@ -1,5 +1,5 @@
+import { AnswerRows } from './answerRows';
 import { installFoldFunction, type WasmApi } from './foldFunction';
-import { JsonListStream } from '../../utils/jsonListStream';
 import { encodeUtf8Into, Utf8Text } from '../../utils/utf8';
 import {
   LoadError,
@@ -10,8 +10,8 @@ import {
   type SqlValue,
   type TransactionMode,
 } from './SqlDriver';
-import { BatchRow, FALSE, KEPT, NUMBER, type RowBatch, RowPacker, TEXT, TRUE } from './rowBatch';
-import { type AnswerRead, type LoadDb, type RowStatement, type TableWrite, tableLoader } from './tableLoad';
+import { BatchRow, FALSE, KEPT, NUMBER, type RowBatch, TEXT, TRUE } from './rowBatch';
+import { type LoadDb, type RowStatement, type TableWrite, tableLoader } from './tableLoad';
 
 /** The messages an engine answers; the same in a worker and in-process. */
 export type EngineRequest =
@@ -186,7 +186,8 @@ class FastBinder {
 
 /** A download under way: its answer's reading when it is read here, its writing and the statements it prepared. */
 interface ActiveLoad {
-  reading: { stream: JsonListStream; read: AnswerRead; packer: RowPacker } | null;
+  /** Read here (the bytes come in), or elsewhere (the rows come in). */
+  readHere: boolean;
   write: TableWrite;
   statements: { finalize(): void }[];
   /** The row being written, and the rows written. */
@@ -317,6 +318,7 @@ export class SqliteEngine {
   // ---- downloads
 
   private active: ActiveLoad | null = null;
+  private readonly answers = new AnswerRows();
 
   private loadStep(req: LoadRequest): LoadResult | Uint8Array | void {
     if (req.step === 'abort') return this.endLoad(false);
@@ -324,22 +326,20 @@ export class SqliteEngine {
       if (req.step === 'begin') this.beginLoad(req.loader, req.args, req.read ?? 'here');
       else if (!this.active) throw new LoadError('read', 'no download is running');
       else if (req.step === 'chunk') {
-        const { reading } = this.active;
-        if (!reading) throw new LoadError('read', 'this download is read elsewhere');
-        reading.stream.push(req.bytes);
-        const batch = reading.packer.take();
+        if (!this.active.readHere) throw new LoadError('read', 'this download is read elsewhere');
+        const batch = this.answers.push(req.bytes);
         if (batch) {
           this.writeRows(this.active, batch);
-          reading.packer.recycle(batch);
+          this.answers.recycle(batch);
         }
         // The buffer goes back to the sender for the next bytes: nothing of it is kept here.
         return req.bytes;
       } else if (req.step === 'rows') {
-        if (this.active.reading) throw new LoadError('read', 'this download is read here');
+        if (this.active.readHere) throw new LoadError('read', 'this download is read here');
         this.writeRows(this.active, req.batch);
       } else {
         const load = this.active;
-        if (load.reading) load.reading.read.rest(load.reading.stream.end());
+        if (load.readHere) this.answers.end();
         load.write.finish?.();
         const { rows } = load;
         this.endLoad(true);
@@ -356,15 +356,17 @@ export class SqliteEngine {
     if (this.active) throw new LoadError('store', 'a download is already running');
     const table = tableLoader(loader);
     this.storing(() => this.db.exec({ sql: 'BEGIN IMMEDIATE' }));
-    const load: ActiveLoad = { reading: null, write: null!, statements: [], row: new BatchRow(), rows: 0 };
+    const load: ActiveLoad = {
+      readHere: read === 'here',
+      write: null!,
+      statements: [],
+      row: new BatchRow(),
+      rows: 0,
+    };
     this.active = load;
     load.write = table.write(this.loadDb(load), args);
-    if (read === 'elsewhere') return;
     // Read here, the rows are packed as they would be to come from elsewhere, and written chunk by chunk.
-    const packer = new RowPacker();
-    const answer = table.read(args, (values) => packer.add(values));
-    const stream = new JsonListStream(answer.listKey, (bytes, from, end) => answer.rows(bytes, from, end));
-    load.reading = { stream, read: answer, packer };
+    if (load.readHere) this.answers.begin(loader, args);
   }
 
   /** Writes the batch's rows by the download's writer, in order. */
@@ -382,6 +384,7 @@ export class SqliteEngine {
     const load = this.active;
     if (!load) return;
     this.active = null;
+    this.answers.drop();
     for (const s of load.statements) s.finalize();
     try {
       if (commit) {

@@ -1,7 +1,6 @@
-import { JsonListStream } from '../../utils/jsonListStream';
-import { batchBuffers, type RowBatch, RowPacker } from './rowBatch';
+import { AnswerRows } from './answerRows';
+import { batchBuffers, type RowBatch } from './rowBatch';
 import { LoadError } from './SqlDriver';
-import { type AnswerRead, tableLoader } from './tableLoad';
 
 // A download's answer read on a thread of its own: the database worker hands the answer's bytes over as they
 // arrive, the reader reads them by the loader's reading half and hands back the rows packed, chunk by chunk, so
@@ -33,37 +32,39 @@ type FromReader =
 
 /** The reader's side: answers the database worker's chunks with their rows, in order. */
 export function serveAnswerReading(end: MessageEnd): void {
-  let current: { load: number; stream: JsonListStream; read: AnswerRead; packer: RowPacker } | null = null;
+  const rows = new AnswerRows();
+  let current = 0;
   const post = (msg: FromReader, transfer: Transferable[] = []) => end.postMessage(msg, transfer);
   end.onmessage = (event: MessageEvent<ToReader>) => {
     const msg = event.data;
+    // A batch comes back once written, whichever download it was of.
+    if (msg.op === 'free') return rows.recycle(msg.batch);
     if (msg.op === 'abort') {
-      if (current?.load === msg.load) current = null;
+      if (current === msg.load) {
+        rows.drop();
+        current = 0;
+      }
       return;
     }
     try {
       if (msg.op === 'begin') {
-        const packer = new RowPacker();
-        const read = tableLoader(msg.loader).read(msg.args, (values) => packer.add(values));
-        const stream = new JsonListStream(read.listKey, (bytes, from, to) => read.rows(bytes, from, to));
-        current = { load: msg.load, stream, read, packer };
-        return;
+        current = msg.load;
+        return rows.begin(msg.loader, msg.args);
       }
       // What comes after a failure or an abort is the old download's, and goes unread.
-      if (current?.load !== msg.load) return;
-      if (msg.op === 'free') current.packer.recycle(msg.batch);
-      else if (msg.op === 'chunk') {
-        current.stream.push(msg.bytes);
-        const batch = current.packer.take();
+      if (current !== msg.load) return;
+      if (msg.op === 'chunk') {
+        const batch = rows.push(msg.bytes);
         const transfer = [msg.bytes.buffer as ArrayBuffer, ...(batch ? batchBuffers(batch) : [])];
         post({ op: 'read', load: msg.load, bytes: msg.bytes, batch }, transfer);
       } else {
-        current.read.rest(current.stream.end());
-        current = null;
+        current = 0;
+        rows.end();
         post({ op: 'done', load: msg.load });
       }
     } catch (e) {
-      current = null;
+      current = 0;
+      rows.drop();
       post({
         op: 'failed',
         load: msg.load,
@@ -76,8 +77,6 @@ export function serveAnswerReading(end: MessageEnd): void {
 interface Run {
   load: number;
   write: (batch: RowBatch) => void;
-  /** Buffers back from the reader, for the next bytes. */
-  free: ArrayBuffer[];
   sent: number;
   written: number;
   done: boolean;
@@ -89,6 +88,8 @@ interface Run {
 export class AnswerReader {
   private loads = 0;
   private run: Run | null = null;
+  /** Buffers back from the reader, for the next bytes, of this download or a later one. */
+  private readonly free: ArrayBuffer[] = [];
   /** Set once the reader's thread failed: downloads are then read where the database is. */
   broken = false;
 
@@ -111,7 +112,7 @@ export class AnswerReader {
   ): Promise<void> {
     if (this.run) throw new LoadError('store', 'a download is already running');
     const load = ++this.loads;
-    const run: Run = { load, write, free: [], sent: 0, written: 0, done: false, failure: null, wake: null };
+    const run: Run = { load, write, sent: 0, written: 0, done: false, failure: null, wake: null };
     this.run = run;
     const post = (msg: ToReader, transfer: Transferable[] = []) => this.end.postMessage(msg, transfer);
     const until = async (ready: () => boolean) => {
@@ -123,7 +124,7 @@ export class AnswerReader {
       post({ op: 'begin', load, loader, args });
       for (;;) {
         await until(() => run.sent - run.written < CHUNKS_AHEAD);
-        const bytes = await next(run.free.pop() ?? new ArrayBuffer(CHUNK_BYTES));
+        const bytes = await next(this.free.pop() ?? new ArrayBuffer(CHUNK_BYTES));
         if (run.failure !== null) throw run.failure;
         if (!bytes) break;
         post({ op: 'chunk', load, bytes }, [bytes.buffer as ArrayBuffer]);
@@ -147,20 +148,24 @@ export class AnswerReader {
 
   private receive(msg: FromReader): void {
     const run = this.run;
-    if (!run || msg.load !== run.load || run.failure !== null) return;
-    if (msg.op === 'failed') return this.stop(run, new LoadError('read', msg.error));
-    if (msg.op === 'done') run.done = true;
-    else {
-      run.free.push(msg.bytes.buffer as ArrayBuffer);
+    const live = run !== null && msg.load === run.load && run.failure === null;
+    if (msg.op === 'read') {
+      // The buffers serve the next downloads too, whether or not these rows are written.
+      this.free.push(msg.bytes.buffer as ArrayBuffer);
       const { batch } = msg;
+      let failure: unknown = null;
       try {
-        if (batch) run.write(batch);
+        if (batch && live) run.write(batch);
       } catch (e) {
-        return this.stop(run, e);
+        failure = e;
       }
-      if (batch) this.end.postMessage({ op: 'free', load: run.load, batch }, batchBuffers(batch));
+      if (batch) this.end.postMessage({ op: 'free', load: msg.load, batch }, batchBuffers(batch));
+      if (!live) return;
+      if (failure !== null) return this.stop(run, failure);
       run.written++;
-    }
+    } else if (!live) return;
+    else if (msg.op === 'failed') return this.stop(run, new LoadError('read', msg.error));
+    else run.done = true;
     this.wakeUp(run);
   }
 

@@ -86,6 +86,13 @@ export class RowPacker {
     this.count++;
   }
 
+  /** Starts over with rows of any width, in the arrays it has: what was packed and not taken is dropped. */
+  restart(): void {
+    this.width = -1;
+    this.count = 0;
+    this.used = 0;
+  }
+
   /** The rows packed since the last call, or null when there are none. */
   take(): RowBatch | null {
     if (this.count === 0) return null;
