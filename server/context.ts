@@ -233,7 +233,11 @@ function withCharset(contentType: string, charset: string): string {
 }
 
 function send(reply: FastifyReply, a: StandInAnswer): FastifyReply {
-  const body = typeof a.body === 'string' ? Buffer.from(a.body, 'utf8') : Buffer.from(a.body);
+  // Bytes go as they are, not copied (the big lists' answers are kept written).
+  const body =
+    typeof a.body === 'string'
+      ? Buffer.from(a.body, 'utf8')
+      : Buffer.from(a.body.buffer, a.body.byteOffset, a.body.byteLength);
   return reply.code(a.status).header('content-type', a.contentType).send(body);
 }
 

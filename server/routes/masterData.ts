@@ -29,17 +29,22 @@ export function masterDataOf(data: StandInData): MasterData {
 /** Numbers the accounting server always writes with a decimal point. */
 const FLOATING = new Set(['price', 'quantity']);
 
-// Written answers of the big lists (the benchmark's), by list; the person upload drops the lists it changes.
-const written = new WeakMap<object, string>();
+// Written answers of the big lists (the benchmark's), by list, as the bytes sent: writing and encoding 64 MB
+// of JSON takes the stand-in 100-150 ms a request, which the benchmark would count as the app's download time.
+// The person upload drops the lists it changes.
+const written = new WeakMap<object, Uint8Array>();
 const WRITTEN_FROM = 5000;
 
 function listAnswer(list: readonly Json[], wrap?: string) {
-  let text = written.get(list);
-  if (text === undefined) {
-    text = floatJson(list, FLOATING);
-    if (list.length >= WRITTEN_FROM) written.set(list, text);
+  let bytes = written.get(list);
+  if (bytes === undefined) {
+    const text = floatJson(list, FLOATING);
+    const whole = wrap ? `{"${wrap}":${text}}` : text;
+    if (list.length < WRITTEN_FROM) return jsonText(whole);
+    bytes = Buffer.from(whole, 'utf8');
+    written.set(list, bytes);
   }
-  return jsonText(wrap ? `{"${wrap}":${text}}` : text);
+  return answer(200, bytes, 'application/json; charset=utf-8');
 }
 
 function sizeOf(value: unknown): SampleSizeName {
