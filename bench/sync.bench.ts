@@ -4,8 +4,11 @@
 // on OPFS, each beside the bare insert of the same rows by the same engine. The server runs in a child process, so
 // the memory figures are the app's alone.
 import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { createServer } from 'vite';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, preview } from 'vite';
 import { AppDatabase } from '../src/db/AppDatabase';
 import { freshMemoryDatabase } from '../src/db/testing';
 import { FetchTransport } from '../src/platform/httpTransport.web';
@@ -85,12 +88,25 @@ async function benchPage<T>(
   }
 }
 
-/** The bench pages, served by Vite as the app's modules are in development. */
+/**
+ * The bench pages built as the app is built for the phone, and served from the build: from Vite's development
+ * server (modules unminified, each with its source map inline, its client) the renderer peaked some 35 MB higher.
+ */
 async function startPages(): Promise<{ origin: string; close: () => Promise<void> }> {
-  const vite = await createServer({ server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
-  await vite.listen();
-  const port = (vite.httpServer!.address() as AddressInfo).port;
-  return { origin: `http://127.0.0.1:${port}`, close: () => vite.close() };
+  const outDir = mkdtempSync(join(tmpdir(), 'kestrun-bench-pages-'));
+  await build({
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: { sync: 'bench/browser/sync.html' } } },
+  });
+  const server = await preview({ logLevel: 'error', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
+  const port = (server.httpServer.address() as AddressInfo).port;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: async () => {
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
 }
 
 async function chromiumRun(serverUrl: string, pages: string, executablePath: string): Promise<void> {
@@ -100,7 +116,7 @@ async function chromiumRun(serverUrl: string, pages: string, executablePath: str
     stdio: ['ignore', 'pipe', 'ignore'],
   }).trim();
   console.log(`\n-- ${version}, persistent profile, no DevTools protocol attached:`);
-  console.log(`   the app's platform layers and database worker on the "opfs-sahpool" VFS`);
+  console.log(`   the app as built: its platform layers and database worker on the "opfs-sahpool" VFS`);
   const samples: MemorySamples = [];
   let peak = 0;
   let anonymousPeak = 0;
