@@ -98,7 +98,11 @@ async function startPages(): Promise<{ origin: string; close: () => Promise<void
     logLevel: 'error',
     build: { outDir, emptyOutDir: true, rollupOptions: { input: { sync: 'bench/browser/sync.html' } } },
   });
-  const server = await preview({ logLevel: 'error', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
+  const server = await preview({
+    logLevel: 'error',
+    build: { outDir },
+    preview: { port: 0, host: '127.0.0.1' },
+  });
   const port = (server.httpServer.address() as AddressInfo).port;
   return {
     origin: `http://127.0.0.1:${port}`,

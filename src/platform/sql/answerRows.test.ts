@@ -28,7 +28,9 @@ registerTableLoaders({ wide: loader(['id', 'name', 'code']), narrow: loader(['id
 
 const answer = (n: number, from = 1) =>
   new TextEncoder().encode(
-    JSON.stringify(Array.from({ length: n }, (_, i) => ({ id: from + i, name: `کالای ${from + i}`, code: 'K' }))),
+    JSON.stringify(
+      Array.from({ length: n }, (_, i) => ({ id: from + i, name: `کالای ${from + i}`, code: 'K' })),
+    ),
   );
 
 /** Pushes the answer in pieces of `size` bytes; answers the ids and names read, and the batches' arrays. */
@@ -69,7 +71,11 @@ describe('answers read one after another', () => {
     const bytes = answer(500);
     // Cut inside an element, then left for another download.
     read(rows, 'wide', bytes, 700, 10_001);
-    expect(read(rows, 'narrow', answer(3, 90), 64).read).toEqual(['90 کالای 90', '91 کالای 91', '92 کالای 92']);
+    expect(read(rows, 'narrow', answer(3, 90), 64).read).toEqual([
+      '90 کالای 90',
+      '91 کالای 91',
+      '92 کالای 92',
+    ]);
     rows.end();
     // An element the loader refuses fails the push; the next answer begins afresh.
     rows.begin('wide', null);

@@ -17,7 +17,11 @@ export class AnswerRows {
     this.drop();
     this.packer.restart();
     const read = tableLoader(loader).read(args, (values) => this.packer.add(values));
-    const stream = new JsonListStream(read.listKey, (bytes, from, end) => read.rows(bytes, from, end), this.work);
+    const stream = new JsonListStream(
+      read.listKey,
+      (bytes, from, end) => read.rows(bytes, from, end),
+      this.work,
+    );
     this.reading = { stream, read };
   }
 
