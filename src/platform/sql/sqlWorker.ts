@@ -19,12 +19,12 @@ let answers: ((msg: WorkerRequest) => void) | null = null;
 let startReader: (() => Worker) | null = null;
 let reader: AnswerReader | null = null;
 
-/** Downloads are read on a worker of their own, started by `start` at the first; otherwise here. */
+/** Downloads are read on a worker of their own, started by `start` when the database opens; otherwise here. */
 export function readAnswersOn(start: () => Worker): void {
   startReader = start;
 }
 
-/** The answer reader, started at the first download; none where a worker cannot start one, or it failed. */
+/** The answer reader, started when the database opens; none where a worker cannot start one, or it failed. */
 function answerReader(): AnswerReader | null {
   if (reader?.broken) return null;
   if (reader || !startReader || typeof Worker === 'undefined') return reader;

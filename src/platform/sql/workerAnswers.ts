@@ -92,6 +92,9 @@ export function workerAnswers(
       }
       if (req.op === 'open') {
         engine ??= open(req.filename);
+        // The answer reader starts with the database: the first download does not wait for its modules to load
+        // (some 100 ms of it); idle, it holds about a megabyte.
+        answerReader();
         return reply({ id, ok: true, result: undefined });
       }
       reply({ id, ok: true, result: opened().handle(req) });
