@@ -160,7 +160,9 @@ export class RecordCodec<T extends object> {
 
   /** `readValues` of an object already taken apart: `raw` holds its values in field order (undefined for none). */
   readRawValues(raw: readonly unknown[], out: SqlValue[]): void {
-    for (let i = 0; i < this.fields.length; i++) this.storeAt(i, raw[i], out);
+    // Once per row of a download: the storers are looked up once, not per value.
+    const storers = this.storers;
+    for (let i = 0; i < storers.length; i++) out[i] = storers[i](raw[i]);
   }
 
   private storeAt(i: number, raw: unknown, out: SqlValue[]): void {
