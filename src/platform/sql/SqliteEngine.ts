@@ -425,9 +425,13 @@ export class SqliteEngine {
         const stmt = this.storing(() => this.db.prepare(sql));
         load.statements.push(stmt);
         const p = stmt.pointer;
+        const x = this.sqlite3.wasm.exports;
+        const db = this.db.pointer;
         const statement: RowStatement = {
           run: (row) => this.storing(() => this.stepRow(p, row)),
-          lastInsertId: () => Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db.pointer)),
+          // Asked after every new person or contact of a download: the export itself, as `stepRow` calls them;
+          // through the API's wrapper it cost some 50 ms per 100,000 rows.
+          lastInsertId: () => Number(x.sqlite3_last_insert_rowid(db)),
         };
         return statement;
       },

@@ -232,3 +232,28 @@ describe('refills of the tables the searches are built from', () => {
     expect((await Person.list('کیانا', 1)).items.map((p) => p.id)).toEqual([7]);
   });
 });
+
+describe('persons stored by their server id', () => {
+  beforeEach(async () => {
+    await freshMemoryDatabase();
+  });
+
+  const persons = async () => {
+    const db = await AppDatabase.getInstance();
+    return db.sql.query('SELECT localId, id, firstName, register FROM person ORDER BY localId');
+  };
+  const person = (id: number, firstName: string) => ({ ...personJson(id), firstName });
+
+  it('keeps a known one under its local key, and a new one met twice once, under the key it was given', async () => {
+    await load('person', JSON.stringify([person(7, 'آرش'), person(8, 'بهار')]), 64);
+    const before = await persons();
+    // 9 is new and met twice, 7 is known, 8 is not in the answer: nothing is removed.
+    await load('person', JSON.stringify([person(9, 'پویا'), person(7, 'آرمان'), person(9, 'پرستو')]), 100);
+    const [seven, eight] = before.map((p) => p.localId);
+    expect(await persons()).toEqual([
+      { localId: seven, id: 7, firstName: 'آرمان', register: 1 },
+      { localId: eight, id: 8, firstName: 'بهار', register: 1 },
+      { localId: Number(eight) + 1, id: 9, firstName: 'پرستو', register: 1 },
+    ]);
+  });
+});
