@@ -13,7 +13,8 @@ import './tableLoaders';
 
 // The report copies are read from their answer's bytes; what they store is held here against the way the
 // report's own items are read (a JSON object per row, its display texts, the row read back from them). Besides,
-// the refills of the searched tables mark their search tables stale with their own commit.
+// the refills of the searched tables mark their search tables stale with their own commit, and persons are stored
+// by their server id.
 
 /** What the test needs of a report row's declaration, whatever its columns. */
 interface CopyDef {
