@@ -37,11 +37,7 @@ export function workerAnswers(
 
   async function answerLater(id: number, req: WorkerRequest['req']): Promise<void> {
     try {
-      if (req.op === 'fetch') {
-        // A download is coming: the reader's worker starts while the network answers.
-        answerReader();
-        return reply({ id, ok: true, result: await fetchHeld(req.request) });
-      }
+      if (req.op === 'fetch') return reply({ id, ok: true, result: await fetchHeld(req.request) });
       if (req.op === 'body') {
         if (req.step === 'cancel') return reply({ id, ok: true, result: void letGo(req.body) });
         return reply({ id, ok: true, result: await readHeld(req.body) });
