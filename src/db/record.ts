@@ -154,8 +154,8 @@ export class RecordCodec<T extends object> {
    * downloads' form, one array reused for every row. The local key is written as it was read.
    */
   readValues(map: Record<string, unknown>, out: SqlValue[]): void {
-    const fields = this.fields;
-    for (let i = 0; i < fields.length; i++) this.storeAt(i, map[fields[i].name], out);
+    const { fields, storers } = this;
+    for (let i = 0; i < fields.length; i++) out[i] = storers[i](map[fields[i].name]);
   }
 
   /** `readValues` of an object already taken apart: `raw` holds its values in field order (undefined for none). */
@@ -163,10 +163,6 @@ export class RecordCodec<T extends object> {
     // Once per row of a download: the storers are looked up once, not per value.
     const storers = this.storers;
     for (let i = 0; i < storers.length; i++) out[i] = storers[i](raw[i]);
-  }
-
-  private storeAt(i: number, raw: unknown, out: SqlValue[]): void {
-    out[i] = this.storers[i](raw);
   }
 
   /**
