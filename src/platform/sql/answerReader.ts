@@ -8,7 +8,7 @@ import { LoadError } from './SqlDriver';
 
 /** Chunks handed over and not yet written: the network waits beyond them, so memory stays a few chunks' worth. */
 const CHUNKS_AHEAD = 4;
-const CHUNK_BYTES = 256 * 1024;
+const CHUNK_BYTES = 512 * 1024;
 
 /** The part of a worker, or of a message port, that the two sides use. */
 export interface MessageEnd {
