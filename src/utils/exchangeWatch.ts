@@ -31,37 +31,43 @@ export class ExchangeWatch {
     this.touch();
   }
 
-  /** Something arrived: the idle wait starts again. */
+  /**
+   * Something arrived: the idle wait starts again. A download touches its watch for every piece it reads (some
+   * thousands for a large list): one timer serves them all, and when it comes before the latest idle time is
+   * up, it waits out the rest.
+   */
   touch(): void {
     if (!this.watchingIdle || this.signal.aborted) return;
-    clearTimeout(this.idleTimer);
     this.idleDue = Date.now() + this.idleMs;
-    this.idleTimer = setTimeout(() => this.idleTimeUp(), this.idleMs);
+    if (this.idleTimer === undefined) this.waitIdle(this.idleMs, false);
+  }
+
+  private waitIdle(ms: number, lastTurn: boolean): void {
+    this.idleTimer = setTimeout(() => this.idleTimeUp(lastTurn), ms);
   }
 
   /**
    * A timer that runs late was held up by this page or process itself (a busy thread, a paused app), and what
    * the server sent meanwhile is still unread: it gets one turn to arrive, and a `touch` then goes on waiting.
    */
-  private idleTimeUp(): void {
-    const silence = `nothing received for ${this.idleMs} ms`;
-    if (Date.now() <= this.idleDue) {
-      this.end(silence);
-      return;
-    }
-    this.idleTimer = setTimeout(() => this.end(silence), 0);
+  private idleTimeUp(lastTurn: boolean): void {
+    this.idleTimer = undefined;
+    const now = Date.now();
+    if (now < this.idleDue) return this.waitIdle(this.idleDue - now, false);
+    if (now > this.idleDue && !lastTurn) return this.waitIdle(0, true);
+    this.end(`nothing received for ${this.idleMs} ms`);
   }
 
   /** The platform's own read time-out (set to `idleMs`) watches the idle time of this exchange from now on. */
   handOver(): void {
     this.watchingIdle = false;
     clearTimeout(this.idleTimer);
+    this.idleTimer = undefined;
   }
 
   /** The exchange ended: no timer is left running. */
   stop(): void {
-    this.watchingIdle = false;
-    clearTimeout(this.idleTimer);
+    this.handOver();
     clearTimeout(this.totalTimer);
   }
 
