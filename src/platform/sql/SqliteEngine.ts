@@ -184,10 +184,8 @@ class FastBinder {
   }
 }
 
-/** A download under way: its answer's reading when it is read here, its writing and the statements it prepared. */
+/** A download under way: its writing and the statements it prepared; when it is read here, `answers` reads it. */
 interface ActiveLoad {
-  /** Read here (the bytes come in), or elsewhere (the rows come in). */
-  readHere: boolean;
   write: TableWrite;
   statements: { finalize(): void }[];
   /** The row being written, and the rows written. */
@@ -326,7 +324,7 @@ export class SqliteEngine {
       if (req.step === 'begin') this.beginLoad(req.loader, req.args, req.read ?? 'here');
       else if (!this.active) throw new LoadError('read', 'no download is running');
       else if (req.step === 'chunk') {
-        if (!this.active.readHere) throw new LoadError('read', 'this download is read elsewhere');
+        if (!this.answers.active) throw new LoadError('read', 'this download is read elsewhere');
         const batch = this.answers.push(req.bytes);
         if (batch) {
           this.writeRows(this.active, batch);
@@ -335,11 +333,11 @@ export class SqliteEngine {
         // The buffer goes back to the sender for the next bytes: nothing of it is kept here.
         return req.bytes;
       } else if (req.step === 'rows') {
-        if (this.active.readHere) throw new LoadError('read', 'this download is read here');
+        if (this.answers.active) throw new LoadError('read', 'this download is read here');
         this.writeRows(this.active, req.batch);
       } else {
         const load = this.active;
-        if (load.readHere) this.answers.end();
+        if (this.answers.active) this.answers.end();
         load.write.finish?.();
         const { rows } = load;
         this.endLoad(true);
@@ -356,17 +354,12 @@ export class SqliteEngine {
     if (this.active) throw new LoadError('store', 'a download is already running');
     const table = tableLoader(loader);
     this.storing(() => this.db.exec({ sql: 'BEGIN IMMEDIATE' }));
-    const load: ActiveLoad = {
-      readHere: read === 'here',
-      write: null!,
-      statements: [],
-      row: new BatchRow(),
-      rows: 0,
-    };
+    const load: ActiveLoad = { write: null!, statements: [], row: new BatchRow(), rows: 0 };
     this.active = load;
     load.write = table.write(this.loadDb(load), args);
-    // Read here, the rows are packed as they would be to come from elsewhere, and written chunk by chunk.
-    if (load.readHere) this.answers.begin(loader, args);
+    // Read here, the rows are packed as they would be to come from elsewhere, and written chunk by chunk; the
+    // reading is under way for as long as the download is.
+    if (read === 'here') this.answers.begin(loader, args);
   }
 
   /** Writes the batch's rows by the download's writer, in order. */
