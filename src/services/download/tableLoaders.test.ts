@@ -142,18 +142,21 @@ async function load(name: string, text: string, size: number) {
   return db.load(name, null, chunksOf(bytes, size) as ByteChunks);
 }
 
+// Every test begins on an empty database of the current schema.
+beforeEach(async () => {
+  await freshMemoryDatabase();
+});
+
+/** The rows the query finds in the app's database. */
+const queried = async (sql: string) => (await AppDatabase.getInstance()).sql.query(sql);
+
 /** Every stored value with its SQLite type, in key order. */
-async function stored(def: CopyDef) {
+function stored(def: CopyDef) {
   const cols = def.codec.columns.map((c) => `${c}, typeof(${c}) AS "${c} type"`).join(', ');
-  const db = await AppDatabase.getInstance();
-  return db.sql.query(`SELECT ${cols} FROM ${def.table} ORDER BY rowid`);
+  return queried(`SELECT ${cols} FROM ${def.table} ORDER BY rowid`);
 }
 
 describe('report copies read from their bytes', () => {
-  beforeEach(async () => {
-    await freshMemoryDatabase();
-  });
-
   it.each(COPIES.map((c) => [c.def.table, c] as const))(
     '%s stores the rows its items give, however the bytes are cut',
     async (_table, copy) => {
@@ -199,14 +202,7 @@ describe('report copies read from their bytes', () => {
 });
 
 describe('refills of the tables the searches are built from', () => {
-  beforeEach(async () => {
-    await freshMemoryDatabase();
-  });
-
-  const freshness = async () => {
-    const db = await AppDatabase.getInstance();
-    return db.sql.query('SELECT name, fresh FROM kestrun_search_state ORDER BY name');
-  };
+  const freshness = () => queried('SELECT name, fresh FROM kestrun_search_state ORDER BY name');
 
   it.each([
     ['person', 'person', JSON.stringify([personJson(7)])],
@@ -235,14 +231,7 @@ describe('refills of the tables the searches are built from', () => {
 });
 
 describe('persons stored by their server id', () => {
-  beforeEach(async () => {
-    await freshMemoryDatabase();
-  });
-
-  const persons = async () => {
-    const db = await AppDatabase.getInstance();
-    return db.sql.query('SELECT localId, id, firstName, register FROM person ORDER BY localId');
-  };
+  const persons = () => queried('SELECT localId, id, firstName, register FROM person ORDER BY localId');
   const person = (id: number, firstName: string) => ({ ...personJson(id), firstName });
 
   it('keeps a known one under its local key, and a new one met twice once, under the key it was given', async () => {
