@@ -79,6 +79,23 @@ const SQLITE_DONE = 101;
 const SQLITE_STATIC = 0;
 const INT32_MAX = 2 ** 31 - 1;
 
+/** What a statement holds bound in a column since its last row: nothing known, a NULL, an empty text, a number. */
+const HELD_NONE = 0;
+const HELD_NULL = 1;
+const HELD_EMPTY = 2;
+const HELD_NUMBER = 3;
+
+/** The values a download's statement holds bound, column by column, so a row binds only what differs. */
+class HeldValues {
+  kinds = new Uint8Array(0);
+  numbers = new Float64Array(0);
+
+  reset(width: number): void {
+    this.kinds = new Uint8Array(width);
+    this.numbers = new Float64Array(width);
+  }
+}
+
 /**
  * Binds straight through the wasm exports: the object API's binding costs about ten times more per value,
  * which is what a download of 100,000 wide rows spends its time on. A row's texts are written into one scratch
@@ -92,6 +109,7 @@ class FastBinder {
   /** Where the texts of the batch being written are, for its rows to bind in place. */
   private batchArea = 0;
   private batchSize = 0;
+  private empty = 0;
 
   constructor(private readonly api: Sqlite3Api) {
     this.heap = api.wasm.heap8u();
@@ -131,25 +149,60 @@ class FastBinder {
     this.heap.set(batch.texts.subarray(0, batch.textBytes), this.batchArea);
   }
 
-  /** Binds the row's values (of the batch last used), the writer's own in place of the batch's where it set them. */
-  bindRow(stmt: number, row: BatchRow): number {
+  /**
+   * Binds the row's values (of the batch last used), the writer's own in place of the batch's where it set them.
+   * A value the statement already holds from its last row (a NULL, an empty text, the same number) is left
+   * bound: SQLite keeps a statement's values over a reset, and a download's rows mostly repeat them column by
+   * column (most of a person's 41 values are empty texts, zeros or false row after row).
+   */
+  bindRow(stmt: number, row: BatchRow, held: HeldValues): number {
     const x = this.api.wasm.exports;
     const { kinds, numbers, lengths, width } = row.batch!;
+    if (held.kinds.length !== width) held.reset(width);
+    const heldKinds = held.kinds;
+    const heldNumbers = held.numbers;
     for (let c = 0, i = row.base; c < width; c++, i++) {
       const changed = row.changedAt(c);
-      let rc: number;
-      if (changed !== KEPT) rc = this.bind(stmt, c + 1, changed);
-      else {
-        const kind = kinds[i];
-        if (kind === TEXT)
-          rc = x.sqlite3_bind_text(stmt, c + 1, this.batchArea + numbers[i], lengths[i], SQLITE_STATIC);
-        else if (kind === NUMBER) rc = this.bind(stmt, c + 1, numbers[i]);
-        else if (kind === TRUE || kind === FALSE) rc = x.sqlite3_bind_int(stmt, c + 1, kind === TRUE ? 1 : 0);
-        else rc = x.sqlite3_bind_null(stmt, c + 1);
+      let kind: number;
+      let number = 0;
+      if (changed !== KEPT) {
+        if (changed === null) kind = HELD_NULL;
+        else {
+          kind = HELD_NUMBER;
+          number = changed === true ? 1 : changed === false ? 0 : changed;
+        }
+      } else {
+        const k = kinds[i];
+        if (k === NUMBER) {
+          kind = HELD_NUMBER;
+          number = numbers[i];
+        } else if (k === TRUE || k === FALSE) {
+          kind = HELD_NUMBER;
+          number = k === TRUE ? 1 : 0;
+        } else if (k === TEXT) kind = lengths[i] === 0 ? HELD_EMPTY : HELD_NONE;
+        else kind = HELD_NULL;
       }
-      if (rc !== 0) return rc;
+      if (kind !== HELD_NONE && kind === heldKinds[c] && (kind !== HELD_NUMBER || number === heldNumbers[c]))
+        continue;
+      let rc: number;
+      if (kind === HELD_NUMBER) rc = this.bind(stmt, c + 1, number);
+      else if (kind === HELD_NULL) rc = x.sqlite3_bind_null(stmt, c + 1);
+      else if (kind === HELD_EMPTY) rc = x.sqlite3_bind_text(stmt, c + 1, this.emptyText(), 0, SQLITE_STATIC);
+      else rc = x.sqlite3_bind_text(stmt, c + 1, this.batchArea + numbers[i], lengths[i], SQLITE_STATIC);
+      if (rc !== 0) {
+        heldKinds[c] = HELD_NONE;
+        return rc;
+      }
+      heldKinds[c] = kind;
+      heldNumbers[c] = number;
     }
     return 0;
+  }
+
+  /** An empty text that stays put for good, for every statement to hold. */
+  private emptyText(): number {
+    if (!this.empty) this.empty = this.api.wasm.alloc(1);
+    return this.empty;
   }
 
   bind(stmt: number, index: number, value: SqlValue): number {
@@ -277,9 +330,9 @@ export class SqliteEngine {
   }
 
   /** Binds one row of a download's batch and runs the statement over it. */
-  private stepRow(p: number, row: BatchRow): void {
+  private stepRow(p: number, row: BatchRow, held: HeldValues): void {
     const x = this.sqlite3.wasm.exports;
-    this.check(this.binder.bindRow(p, row));
+    this.check(this.binder.bindRow(p, row, held));
     let rc = x.sqlite3_step(p);
     while (rc === SQLITE_ROW) rc = x.sqlite3_step(p);
     x.sqlite3_reset(p);
@@ -420,8 +473,9 @@ export class SqliteEngine {
         const p = stmt.pointer;
         const x = this.sqlite3.wasm.exports;
         const db = this.db.pointer;
+        const held = new HeldValues();
         const statement: RowStatement = {
-          run: (row) => this.storing(() => this.stepRow(p, row)),
+          run: (row) => this.storing(() => this.stepRow(p, row, held)),
           // Asked after every new person or contact of a download: the export itself, as `stepRow` calls them;
           // through the API's wrapper it cost some 50 ms per 100,000 rows.
           lastInsertId: () => Number(x.sqlite3_last_insert_rowid(db)),

@@ -247,3 +247,62 @@ describe('persons stored by their server id', () => {
     ]);
   });
 });
+
+describe('a download binds only the values that differ from its last row', () => {
+  // Each column runs through its own values, some held for a few rows, some changing every row, so that
+  // a value left bound from the row before (or from the other statement) would show in the stored rows.
+  const POOLS: Partial<Record<string, readonly unknown[]>> = {
+    text: ['', '', 'x', 'علی', '', null, null, 'x'],
+    int: [0, 0, 5, 5, 2 ** 40, -3, 0, null],
+    real: [0, 0, 1.5, 1.5, 2 ** 40, -3, 0, null],
+    bool: [true, true, false, false, null, true],
+  };
+  const varied = (id: number) => {
+    const person: Record<string, unknown> = personJson(id);
+    Person.codec.fields.forEach(({ name, kind, required }, c) => {
+      const pool = POOLS[kind]?.filter((v) => v !== null || !required);
+      if (!pool || name === 'id' || name === 'localId') return;
+      const run = 1 + (c % 3);
+      person[name] = pool[(Math.floor(id / run) + c) % pool.length];
+    });
+    return person;
+  };
+  /** Every stored column but the local key, with its SQLite type, by server id. */
+  const rows = () => {
+    const cols = Person.codec.columns.filter((c) => c !== 'localId');
+    return queried(
+      `SELECT ${cols.map((c) => `${c}, typeof(${c}) AS "${c} type"`).join(', ')} FROM person ORDER BY id`,
+    );
+  };
+  /** The same persons inserted one statement per row, each of its values bound anew. */
+  async function insertedPlainly(persons: Record<string, unknown>[]) {
+    const { columns } = Person.codec;
+    const sql = `INSERT INTO person (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`;
+    const statements = persons.map((p) => {
+      const values = new Array<SqlValue>(columns.length);
+      Person.codec.readValues(p, values);
+      values[0] = null;
+      values[columns.indexOf('register')] = true;
+      return { sql, params: values };
+    });
+    const db = await AppDatabase.getInstance();
+    await db.sql.batch([{ sql: 'DELETE FROM person' }, ...statements]);
+    return rows();
+  }
+
+  it('stores what each row holds, new rows and known ones interleaved, over many pieces', async () => {
+    const first = Array.from({ length: 60 }, (_, n) => varied(2 * n + 1));
+    await load('person', JSON.stringify(first), 700);
+    const afterFirst = await rows();
+    expect(afterFirst).toEqual(await insertedPlainly(first));
+
+    // Known and new ids by turns: the update's statement and the insert's, each holding its own values.
+    await load('person', JSON.stringify(first), 700);
+    const second = Array.from({ length: 120 }, (_, n) => varied(n + 1 + (n % 2 ? 0 : 1000)));
+    await load('person', JSON.stringify(second), 500);
+    const byId = new Map<unknown, Record<string, unknown>>();
+    for (const p of [...first, ...second]) byId.set(p.id, p);
+    const stored = await rows();
+    expect(stored).toEqual(await insertedPlainly([...byId.values()]));
+  });
+});
