@@ -1,8 +1,8 @@
 // The full synchronisation of the large sample company (100,000 persons, 100,000 products, 200,000 barcodes) from
 // the stand-in server on loopback: under Node into the in-memory store, and in headless Chromium with a persistent
 // profile (started without the DevTools protocol, as an app's WebView runs) through the app's own database worker
-// on OPFS, each beside the bare insert of the same rows by the same engine. The server runs in a child process, so
-// the memory figures are the app's alone.
+// on OPFS, each beside the bare insert of the same rows by the same engine, timed before the runs and after them.
+// The server runs in a child process, so the memory figures are the app's alone.
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -16,6 +16,8 @@ import { setHttpTransport } from '../src/platform/httpTransport';
 import { chromiumPath, launchPlainChromium, rendererMemory, withPeak } from './chromium';
 import {
   bareInsert,
+  bareMedians,
+  type BareTimes,
   fullRuns,
   insertThroughDatabase,
   LARGE,
@@ -46,20 +48,30 @@ function startServer(origin: string | null): Promise<{ url: string; stop: () => 
   });
 }
 
+/** The bare inserts on the app's database, signed in: the rows are fetched as the app fetches them. */
+async function nodeBare(): Promise<BareTimes> {
+  const bare: BareTimes = {};
+  for (const large of LARGE) {
+    const { columns, rows } = await rowsOf(large.url(), 'key' in large ? large.key : undefined, large.codec);
+    bare[large.table] = await bareInsert(insertThroughDatabase, large.table, columns, rows);
+  }
+  return bare;
+}
+
 async function nodeRun(serverUrl: string): Promise<void> {
   console.log(`\n-- Node ${process.version}: the app's services, the same SQLite build in memory`);
-  await freshMemoryDatabase();
   setHttpTransport(new FetchTransport());
+  // The bare inserts before the runs go into a database of their own: the runs begin on an empty one.
+  await freshMemoryDatabase();
+  await signIn(serverUrl);
+  const before = await nodeBare();
+  await freshMemoryDatabase();
   await signIn(serverUrl);
   const { result: runs, peak } = await withPeak(
     () => process.memoryUsage().rss,
     () => fullRuns(),
   );
-  const bare: Record<string, number> = {};
-  for (const large of LARGE) {
-    const { columns, rows } = await rowsOf(large.url(), 'key' in large ? large.key : undefined, large.codec);
-    bare[large.table] = await bareInsert(insertThroughDatabase, large.table, columns, rows);
-  }
+  const bare = bareMedians(before, await nodeBare(), (line) => console.log(line));
   report(runs, bare, (line) => console.log(line));
   console.log(`peak memory (rss) during the runs: ${mb(peak)}`);
   await AppDatabase.reset();
@@ -121,6 +133,9 @@ async function chromiumRun(serverUrl: string, pages: string, executablePath: str
   }).trim();
   console.log(`\n-- ${version}, persistent profile, no DevTools protocol attached:`);
   console.log(`   the app as built: its platform layers and database worker on the "opfs-sahpool" VFS`);
+  // The bare inserts before and after the runs, each in a browser of its own, so none weighs on the memory.
+  const bareRun = () => benchPage<{ bare: BareTimes }>(executablePath, `${base}&mode=bare`);
+  const { bare: before } = await bareRun();
   const samples: MemorySamples = [];
   let peak = 0;
   let anonymousPeak = 0;
@@ -143,7 +158,7 @@ async function chromiumRun(serverUrl: string, pages: string, executablePath: str
     },
     () => (baseline = rendererMemory(profileDir)),
   );
-  const { bare } = await benchPage<{ bare: Record<string, number> }>(executablePath, `${base}&mode=bare`);
+  const bare = bareMedians(before, (await bareRun()).bare, (line) => console.log(line));
   report(result.runs, bare, (line) => console.log(line));
   console.log(
     `renderer peak memory (resident) during the runs: ${mb(peak)} (goal under 300 MB; ` +

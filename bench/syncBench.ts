@@ -184,18 +184,45 @@ export async function rowsOf(
 /** Empties the table, then inserts every row once; answers the milliseconds of the insert alone. */
 export type TimedInsert = (table: string, sql: string, rows: SqlValue[][]) => Promise<number>;
 
-/** The engine's best: one prepared statement, one transaction, into an emptied table; median of the runs, ms. */
+/** The engine's best: one prepared statement, one transaction, into an emptied table; each run's ms. */
 export async function bareInsert(
   insert: TimedInsert,
   table: string,
   columns: string[],
   rows: SqlValue[][],
   runs = 5,
-): Promise<number> {
+): Promise<number[]> {
   const sql = `INSERT INTO ${table} (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`;
   const times: number[] = [];
   for (let run = 0; run < runs; run++) times.push(await insert(table, sql, rows));
-  return median(times);
+  return times;
+}
+
+/** Each table's bare inserts, timed before the runs and after them (ms per insert). */
+export type BareTimes = Record<string, number[]>;
+
+/**
+ * The bare insert of each table as the ratios take it: the median of the inserts timed before the runs and
+ * after them, so that the machine's speed, which drifts over a minute here, weighs on both sides alike.
+ */
+export function bareMedians(
+  before: BareTimes,
+  after: BareTimes,
+  log: (line: string) => void,
+): Record<string, number> {
+  const bare: Record<string, number> = {};
+  const shown: string[] = [];
+  for (const { table, label } of LARGE) {
+    bare[table] = median([...before[table], ...after[table]]);
+    const s = (ms: number) => (ms / 1000).toFixed(2);
+    shown.push(
+      `${label} ${s(bare[table])} (${s(median(before[table]))} before, ${s(median(after[table]))} after)`,
+    );
+  }
+  log(
+    `bare inserts, median of ${before[LARGE[0].table].length} before the runs and as many after (s): ${shown.join(' · ')}`,
+  );
+  return bare;
 }
 
 /** The timed insert on the app's database (under Node the engine runs in-process, so nothing is copied). */

@@ -40,7 +40,7 @@ function workerInsert(): TimedInsert {
 async function bareRuns() {
   const headers = await serverHeaders(server);
   const insert = workerInsert();
-  const bare: Record<string, number> = {};
+  const bare: Record<string, number[]> = {};
   // One table's rows at a time: each list is let go before the next is read.
   const timeTable = async (large: (typeof LARGE)[number]) => {
     const { columns, rows } = await rowsOf(
