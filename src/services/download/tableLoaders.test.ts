@@ -150,10 +150,13 @@ beforeEach(async () => {
 /** The rows the query finds in the app's database. */
 const queried = async (sql: string) => (await AppDatabase.getInstance()).sql.query(sql);
 
+/** A select list of the columns, each with its SQLite type beside it. */
+const typed = (columns: readonly string[]) =>
+  columns.map((c) => `${c}, typeof(${c}) AS "${c} type"`).join(', ');
+
 /** Every stored value with its SQLite type, in key order. */
 function stored(def: CopyDef) {
-  const cols = def.codec.columns.map((c) => `${c}, typeof(${c}) AS "${c} type"`).join(', ');
-  return queried(`SELECT ${cols} FROM ${def.table} ORDER BY rowid`);
+  return queried(`SELECT ${typed(def.codec.columns)} FROM ${def.table} ORDER BY rowid`);
 }
 
 describe('report copies read from their bytes', () => {
@@ -268,12 +271,8 @@ describe('a download binds only the values that differ from its last row', () =>
     return person;
   };
   /** Every stored column but the local key, with its SQLite type, by server id. */
-  const rows = () => {
-    const cols = Person.codec.columns.filter((c) => c !== 'localId');
-    return queried(
-      `SELECT ${cols.map((c) => `${c}, typeof(${c}) AS "${c} type"`).join(', ')} FROM person ORDER BY id`,
-    );
-  };
+  const rows = () =>
+    queried(`SELECT ${typed(Person.codec.columns.filter((c) => c !== 'localId'))} FROM person ORDER BY id`);
   /** The same persons inserted one statement per row, each of its values bound anew. */
   async function insertedPlainly(persons: Record<string, unknown>[]) {
     const { columns } = Person.codec;
