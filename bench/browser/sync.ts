@@ -3,7 +3,16 @@
 import { AppDatabase } from '../../src/db/AppDatabase';
 import { choosePlatformLayers } from '../../src/platform/startup';
 import { openAppDatabase } from '../../src/services/download/openAppDatabase';
-import { bareInsert, fullRuns, LARGE, rowsOf, serverHeaders, signIn, type TimedInsert } from '../syncBench';
+import {
+  bareInsert,
+  type BareTimes,
+  fullRuns,
+  LARGE,
+  rowsOf,
+  serverHeaders,
+  signIn,
+  type TimedInsert,
+} from '../syncBench';
 
 const params = new URLSearchParams(location.search);
 const server = params.get('server')!;
@@ -40,7 +49,7 @@ function workerInsert(): TimedInsert {
 async function bareRuns() {
   const headers = await serverHeaders(server);
   const insert = workerInsert();
-  const bare: Record<string, number[]> = {};
+  const bare: BareTimes = {};
   // One table's rows at a time: each list is let go before the next is read.
   const timeTable = async (large: (typeof LARGE)[number]) => {
     const { columns, rows } = await rowsOf(
